@@ -1,0 +1,18 @@
+import { clockViews } from "./clocks.ts";
+import { heatingViews } from "./heating.ts";
+import { homeView } from "./home.ts";
+import { roomViews } from "./rooms.ts";
+import { sceneViews } from "./scenes.ts";
+import type { ViewDescriptor } from "./types.ts";
+
+export const settingsView: ViewDescriptor = { id: "view-settings", kind: undefined, title: "Ustawienia" };
+
+/** Every view of the app, in the order they are rendered. */
+export const catalogue: readonly ViewDescriptor[] = [
+  homeView,
+  ...roomViews,
+  ...sceneViews,
+  ...heatingViews,
+  ...clockViews,
+  settingsView,
+];

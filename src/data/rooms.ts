@@ -1,0 +1,84 @@
+import { batch, type Controller, objectNumber, type ViewDescriptor } from "./types.ts";
+
+export const ROOM_NUMBERS = Array.from({ length: 15 }, (_, i) => i + 1);
+
+/** Room R belongs to controller (R − 1) div 5 + 1 … */
+export function roomController(room: number): Controller {
+  return (Math.floor((room - 1) / 5) + 1) as Controller;
+}
+
+/** … at room position (R − 1) mod 5 + 1. */
+export function roomPosition(room: number): number {
+  return ((room - 1) % 5) + 1;
+}
+
+/** Object numbers of the sixteen button tiles at room position k, in tile order. */
+export function buttonObjects(position: number): readonly string[] {
+  const d = 9 + 2 * (position - 1);
+  const first = Array.from({ length: 8 }, (_, i) => objectNumber(10 * d + i + 1));
+  const second = Array.from({ length: 8 }, (_, i) => objectNumber(10 * (d + 1) + i + 1));
+  return [...first, ...second];
+}
+
+/** The three info-text objects of each room position (059 and 060 do not exist). */
+const INFO_TEXTS: Record<number, readonly string[]> = {
+  1: ["052", "053", "054"],
+  2: ["055", "056", "057"],
+  3: ["058", "061", "062"],
+  4: ["063", "064", "065"],
+  5: ["066", "067", "068"],
+};
+
+export function roomInitBatch(position: number): string {
+  const objects = buttonObjects(position);
+  return batch([...objects.map((o) => `@cbt?${o}`), ...objects.map((o) => `@nbt?${o}`)]);
+}
+
+export function roomPollBatch(position: number): string {
+  const k = position;
+  return batch([
+    `@gca?tpok${k}o`,
+    ...(INFO_TEXTS[k] ?? []).map((o) => `@gtx?${o}`),
+    ...buttonObjects(k).map((o) => `@gbt?${o}`),
+    `@gca?tpok${k}ud`,
+    `@gca?tpok${k}un`,
+    `@gca?s1pok${k}`,
+    `@gca?s2pok${k}`,
+  ]);
+}
+
+/** Switch command of each button tile at room position k. */
+export function buttonCommands(position: number): readonly string[] {
+  return buttonObjects(position).map((o) => `@sbt?${o}=2`);
+}
+
+export type ValueScale = "/10" | "/3";
+
+export interface ValueTileDeclaration {
+  readonly title: string;
+  readonly icon: "sun" | "moon" | "half";
+  readonly scale: ValueScale;
+  readonly lighting: boolean;
+  readonly sendVal: string;
+}
+
+/** The four value tiles of a room at position k. */
+export function roomValueTiles(position: number): readonly ValueTileDeclaration[] {
+  const k = position;
+  return [
+    { title: "Ogrzewanie dzień", icon: "sun", scale: "/10", lighting: false, sendVal: `@svn?${4 * k - 3}=` },
+    { title: "Ogrzewanie noc", icon: "moon", scale: "/10", lighting: false, sendVal: `@svn?${4 * k - 2}=` },
+    { title: "Ściemnianie 1", icon: "half", scale: "/3", lighting: true, sendVal: `@svn?${4 * k - 1}=` },
+    { title: "Ściemnianie 2", icon: "half", scale: "/3", lighting: true, sendVal: `@svn?${4 * k}=` },
+  ];
+}
+
+export const roomViews: readonly ViewDescriptor[] = ROOM_NUMBERS.map((room) => ({
+  id: `view-room-${room}`,
+  kind: "room-holder",
+  title: `Room ${roomPosition(room)}`,
+  velmor: roomController(room),
+  velmorref: roomController(room),
+  initRequest: roomInitBatch(roomPosition(room)),
+  intervalRequest: roomPollBatch(roomPosition(room)),
+}));

@@ -1,0 +1,40 @@
+/** The screen catalogue's vocabulary. Nothing here depends on the rest of the app. */
+
+export type ViewKind = "home-holder" | "room-holder" | "scene-holder" | "heating-holder" | "clock-holder";
+
+/** The kinds in the order in which the view-switch dispatcher tests them. */
+export const VIEW_KIND_ORDER: readonly ViewKind[] = [
+  "room-holder",
+  "home-holder",
+  "scene-holder",
+  "heating-holder",
+  "clock-holder",
+];
+
+export type Controller = 1 | 2 | 3;
+
+/**
+ * What a view declares about itself. The rendered view carries the same values as
+ * `data-velmor`, `data-velmorref`, `data-initRequest`, `data-intervalRequest` and
+ * `data-zegar`.
+ */
+export interface ViewDescriptor {
+  readonly id: string;
+  readonly kind: ViewKind | undefined;
+  readonly title: string;
+  readonly velmor?: Controller;
+  readonly velmorref?: Controller;
+  readonly initRequest?: string;
+  readonly intervalRequest?: string;
+  readonly zegar?: string;
+}
+
+/** Joins commands into a CommandBatch. */
+export function batch(commands: readonly string[]): string {
+  return commands.join("&");
+}
+
+/** A three-digit object number with leading zeros. */
+export function objectNumber(n: number): string {
+  return String(n).padStart(3, "0");
+}

@@ -1,0 +1,37 @@
+import type { Transport } from "./transport.ts";
+
+/** A command exchange may hold the app thread for no longer than this. */
+export const EXCHANGE_LIMIT_MS = 400;
+
+export type SendRequest = (address: string | undefined, batch: string) => Promise<string>;
+
+export interface SendDependencies {
+  transport: Transport;
+  log?: (line: string) => void;
+}
+
+/** The URL of a command request: the batch goes out exactly as declared, unescaped. */
+export function commandUrl(address: string, batch: string): string {
+  return `http://${address}/${batch}`;
+}
+
+/**
+ * Builds `sendRequest`: the reply body unchanged, "NO IP" when there is no address
+ * (nothing is sent), "ERROR" when the exchange fails (with the console line "error")
+ * or when the controller answers with a web page.
+ */
+export function createSendRequest({
+  transport,
+  log = (line) => console.log(line),
+}: SendDependencies): SendRequest {
+  return async (address, batch) => {
+    if (address === undefined || address === "") return "NO IP";
+    const result = await transport(commandUrl(address, batch), EXCHANGE_LIMIT_MS);
+    if (result.kind === "failed" || result.status < 200 || result.status >= 400) {
+      log("error");
+      return "ERROR";
+    }
+    if (result.body.includes("<!DOCTYPE")) return "ERROR";
+    return result.body;
+  };
+}

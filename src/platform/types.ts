@@ -1,0 +1,76 @@
+/**
+ * One small interface per native service. Each has a Capacitor implementation and a
+ * browser fallback; nothing here knows anything of the app.
+ */
+
+/** A persistent key-value map, loaded whole at start and written key by key. */
+export interface PersistentMap {
+  load(): Promise<Record<string, string>>;
+  write(key: string, value: string): Promise<void>;
+}
+
+export interface Dialogs {
+  /** A native alert with one button; resolves when it is closed. */
+  alert(options: { title: string; message: string; buttonTitle: string }): Promise<void>;
+}
+
+export interface PickedPhoto {
+  /** The address the picker hands over (a file URI on the phone, a blob/data URL in a browser). */
+  readonly address: string;
+  /** True when the address is the library's own file, which must be copied, not moved. */
+  readonly libraryOwned: boolean;
+}
+
+export interface PhotoPicker {
+  /** Photo library, file result, quality 50, orientation corrected; undefined on cancel or failure. */
+  pickFromLibrary(): Promise<PickedPhoto | undefined>;
+}
+
+export interface PictureFiles {
+  /**
+   * Moves (or copies, when `copy`) the file at `address` into the folder `folder` at the
+   * root of the app's persistent storage under `name`, creating the folder if needed.
+   * Resolves to the stored file's address; rejects when any step fails.
+   */
+  store(address: string, folder: string, name: string, copy: boolean): Promise<string>;
+  /** An address that works as a picture source (`<img src>`/CSS url) in the web view. */
+  toPictureSource(address: string): Promise<string>;
+}
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface Geolocator {
+  /** One current-position request with the platform's defaults; rejects when refused or failed. */
+  currentPosition(): Promise<Position>;
+  readonly available: boolean;
+}
+
+export interface StatusBar {
+  setBackground(color: string): Promise<void>;
+}
+
+export interface Lifecycle {
+  /** Calls back once the native bridge is ready (at once in a browser). */
+  whenDeviceReady(callback: () => void): void;
+}
+
+export interface HttpTransportResult {
+  readonly kind: "reply" | "failed";
+  readonly status?: number;
+  readonly body?: string;
+}
+
+export interface Platform {
+  readonly native: boolean;
+  readonly preferences: PersistentMap;
+  readonly secureStore: PersistentMap;
+  readonly dialogs: Dialogs | undefined;
+  readonly photos: PhotoPicker;
+  readonly files: PictureFiles;
+  readonly geolocation: Geolocator;
+  readonly statusBar: StatusBar;
+  readonly lifecycle: Lifecycle;
+}

@@ -1,0 +1,63 @@
+/**
+ * What loaders and poll steps are given: the narrow pieces of the app they use.
+ * Views depend on this module; it depends on nothing of the views.
+ */
+import { addressOf, type ControllerNumber, isReady, toControllerNumber } from "../link/address.ts";
+import type { SendRequest } from "../link/send.ts";
+import type { PollTimer } from "./poll.ts";
+import type { KeyValueStore } from "./store.ts";
+import type { Thread } from "./thread.ts";
+
+export interface ScreenContext {
+  /** The app root; every view, pop-up and pop-over lies inside it. */
+  readonly root: HTMLElement;
+  readonly thread: Thread;
+  readonly sendRequest: SendRequest;
+  readonly settings: KeyValueStore;
+  readonly poll: PollTimer;
+  readonly showAlert: (message: string) => void;
+}
+
+/** A view kind's loader; it works on the active view. */
+export type Loader = () => Promise<void>;
+
+/** The one view marked `tab-active`. */
+export function activeView(root: ParentNode): HTMLElement | null {
+  return root.querySelector<HTMLElement>(".views > .tab.tab-active");
+}
+
+/** What a rendered view declares in its data attributes. */
+export interface DeclaredView {
+  readonly element: HTMLElement;
+  readonly controller: ControllerNumber | undefined;
+  readonly initRequest: string;
+  readonly intervalRequest: string;
+  readonly zegar: string;
+}
+
+export function readDeclaredView(element: HTMLElement): DeclaredView {
+  return {
+    element,
+    controller: toControllerNumber(element.getAttribute("data-velmor")),
+    initRequest: element.getAttribute("data-initRequest") ?? "",
+    intervalRequest: element.getAttribute("data-intervalRequest") ?? "",
+    zegar: element.getAttribute("data-zegar") ?? "",
+  };
+}
+
+/** Sends a batch to controller `n` at its address in the current mode. */
+export function sendTo(
+  ctx: Pick<ScreenContext, "sendRequest" | "settings">,
+  n: ControllerNumber | undefined,
+  batch: string,
+): Promise<string> {
+  return ctx.sendRequest(n === undefined ? undefined : addressOf(ctx.settings, n), batch);
+}
+
+/** Whether the controller's ready flag is exactly "true". */
+export function controllerReady(
+  ctx: Pick<ScreenContext, "settings">,
+  n: ControllerNumber | undefined,
+): boolean {
+  return n !== undefined && isReady(ctx.settings, n);
+}

@@ -1,0 +1,6 @@
+import type { ViewDescriptor } from "../../data/types.ts";
+
+/** Markup of one clock view. */
+export function renderClockView(view: ViewDescriptor): string {
+  return `<div class="page"><div class="page-content"><div class="block-title page-title">${view.title}</div></div></div>`;
+}

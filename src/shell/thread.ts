@@ -1,0 +1,161 @@
+/**
+ * The app thread: a serial job queue with its own timers.
+ *
+ * Every entry point of the app (a tap, a framework event, a timer tick, the answer of
+ * background work) hands its work to the thread as a job. The thread runs one job at a
+ * time and awaits it before the next, so a command exchange holds the thread the way a
+ * blocking request would, while the page itself stays responsive.
+ *
+ * Thread timers fall due in the order of their due time and, for equal due times, in the
+ * order they were started. A periodic timer never has more than one tick waiting, and
+ * cancelling a timer also drops a tick that is already queued.
+ */
+
+export type Job = () => void | Promise<void>;
+
+export interface TimerHandle {
+  cancel(): void;
+  readonly cancelled: boolean;
+}
+
+export interface Thread {
+  /** Queues a job; the promise settles when the job has run (never rejects). */
+  run(job: Job): Promise<void>;
+  /** Runs the job once, `ms` after now. */
+  after(ms: number, job: Job): TimerHandle;
+  /** Runs the job every `ms`, the first time `ms` after now. */
+  every(ms: number, job: Job): TimerHandle;
+  /** Resolves when the queue is empty and no job is running. */
+  idle(): Promise<void>;
+  /** Number of timers that are started and not cancelled (one-shots count until they fire). */
+  liveTimers(): number;
+}
+
+interface Timer extends TimerHandle {
+  due: number;
+  readonly seq: number;
+  readonly period: number | undefined;
+  readonly job: Job;
+  queued: boolean;
+  cancelled: boolean;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+/** Errors inside a job must not stop the thread; they are reported here. */
+export type ErrorSink = (error: unknown) => void;
+
+export function createThread(
+  clock: Clock = systemClock,
+  onError: ErrorSink = (e) => console.warn(e),
+): Thread {
+  const queue: Array<{ job: Job; done: () => void; timer?: Timer }> = [];
+  const timers: Timer[] = [];
+  const idleWaiters: Array<() => void> = [];
+  let running = false;
+  let seq = 0;
+  let wakeId: unknown;
+  let wakeAt = Number.POSITIVE_INFINITY;
+
+  function enqueue(job: Job, timer?: Timer): Promise<void> {
+    return new Promise<void>((done) => {
+      queue.push(timer ? { job, done, timer } : { job, done });
+      if (!running) void drain();
+    });
+  }
+
+  async function drain(): Promise<void> {
+    running = true;
+    for (let entry = queue.shift(); entry; entry = queue.shift()) {
+      const timer = entry.timer;
+      if (timer) timer.queued = false;
+      if (!timer?.cancelled) {
+        try {
+          await entry.job();
+        } catch (error) {
+          onError(error);
+        }
+      }
+      entry.done();
+    }
+    running = false;
+    for (const waiter of idleWaiters.splice(0)) waiter();
+  }
+
+  function schedule(): void {
+    let next = Number.POSITIVE_INFINITY;
+    for (const timer of timers) next = Math.min(next, timer.due);
+    if (next === wakeAt) return;
+    if (wakeId !== undefined) clock.clearTimeout(wakeId);
+    wakeId = undefined;
+    wakeAt = next;
+    if (next === Number.POSITIVE_INFINITY) return;
+    wakeId = clock.setTimeout(fire, Math.max(0, next - clock.now()));
+  }
+
+  function fire(): void {
+    wakeId = undefined;
+    wakeAt = Number.POSITIVE_INFINITY;
+    const now = clock.now();
+    const due = timers.filter((t) => t.due <= now).sort((a, b) => a.due - b.due || a.seq - b.seq);
+    for (const timer of due) {
+      if (timer.period === undefined) {
+        remove(timer);
+      } else {
+        // Fixed rate: the next tick keeps its place in the grid; ticks missed while the
+        // thread was busy collapse into the one that is waiting.
+        while (timer.due <= now) timer.due += timer.period;
+      }
+      if (timer.queued) continue;
+      timer.queued = true;
+      void enqueue(timer.job, timer);
+    }
+    schedule();
+  }
+
+  function remove(timer: Timer): void {
+    const index = timers.indexOf(timer);
+    if (index >= 0) timers.splice(index, 1);
+  }
+
+  function start(ms: number, job: Job, period: number | undefined): TimerHandle {
+    const timer: Timer = {
+      due: clock.now() + Math.max(0, ms),
+      seq: seq++,
+      period: period === undefined ? undefined : Math.max(1, period),
+      job,
+      queued: false,
+      cancelled: false,
+      cancel() {
+        if (timer.cancelled) return;
+        timer.cancelled = true;
+        remove(timer);
+        schedule();
+      },
+    };
+    timers.push(timer);
+    schedule();
+    return timer;
+  }
+
+  return {
+    run: (job) => enqueue(job),
+    after: (ms, job) => start(ms, job, undefined),
+    every: (ms, job) => start(ms, job, ms),
+    idle: () =>
+      !running && queue.length === 0
+        ? Promise.resolve()
+        : new Promise((resolve) => idleWaiters.push(resolve)),
+    liveTimers: () => timers.length,
+  };
+}
