@@ -1,23 +1,76 @@
 /**
  * Controller texts shown as display markup: character references are decoded and simple
  * formatting takes effect, while nothing can run, load or escape its element.
+ *
+ * The text is parsed in an inert document (nothing in it runs or loads), and the shown
+ * content is built afresh from that tree: text nodes and a few formatting elements,
+ * without a single attribute. Nothing is serialised and parsed again, so no mutation
+ * between two parses can turn harmless text into markup.
  */
-import DOMPurify from "dompurify";
 
-const ALLOWED_TAGS = ["b", "i", "u", "s", "em", "strong", "small", "big", "sub", "sup", "br", "span", "mark"];
+const FORMATTING = new Set(["B", "I", "U", "S", "EM", "STRONG", "SMALL", "BIG", "SUB", "SUP", "BR", "SPAN", "MARK"]);
 
-const sanitizeConfig = {
-  ALLOWED_TAGS,
-  ALLOWED_ATTR: [] as string[],
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  KEEP_CONTENT: true,
-  RETURN_TRUSTED_TYPE: false,
-} as const;
+/** Elements whose content is code, styling or a foreign document: dropped whole. */
+const DROPPED = new Set([
+  "SCRIPT",
+  "STYLE",
+  "TEMPLATE",
+  "IFRAME",
+  "FRAME",
+  "FRAMESET",
+  "OBJECT",
+  "EMBED",
+  "NOSCRIPT",
+  "NOEMBED",
+  "NOFRAMES",
+  "TEXTAREA",
+  "TITLE",
+  "XMP",
+  "SVG",
+  "MATH",
+  "SELECT",
+  "OPTION",
+  "HEAD",
+  "LINK",
+  "META",
+  "BASE",
+]);
 
-/** The safe markup for a controller text. */
+function parseInert(text: string): Node {
+  return new DOMParser().parseFromString(`<!DOCTYPE html><body>${text}`, "text/html").body;
+}
+
+function copySafe(source: Node, target: Node, doc: Document): void {
+  for (let node = source.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType === 3) {
+      target.appendChild(doc.createTextNode(node.nodeValue ?? ""));
+    } else if (node.nodeType === 1) {
+      const name = (node as Element).tagName.toUpperCase();
+      if (DROPPED.has(name)) continue;
+      if (FORMATTING.has(name)) {
+        const copy = doc.createElement(name.toLowerCase());
+        target.appendChild(copy);
+        copySafe(node, copy, doc);
+      } else {
+        // Unknown or active elements (links, images, forms…) give up their tag, keep their text.
+        copySafe(node, target, doc);
+      }
+    }
+  }
+}
+
+/** The safe content for a controller text, as a fragment of the given document. */
+export function toSafeFragment(text: string, doc: Document = document): DocumentFragment {
+  const fragment = doc.createDocumentFragment();
+  copySafe(parseInert(text), fragment, doc);
+  return fragment;
+}
+
+/** The safe markup for a controller text, as a string (for comparisons and tests). */
 export function toSafeMarkup(text: string): string {
-  return String(DOMPurify.sanitize(text, sanitizeConfig));
+  const holder = document.createElement("div");
+  holder.appendChild(toSafeFragment(text));
+  return holder.innerHTML;
 }
 
 const shownSource = new WeakMap<Element, string>();
@@ -29,8 +82,10 @@ const shownSource = new WeakMap<Element, string>();
 export function setMarkup(element: Element | null | undefined, text: string): void {
   if (!element || shownSource.get(element) === text) return;
   shownSource.set(element, text);
-  const markup = toSafeMarkup(text);
-  if (element.innerHTML !== markup) element.innerHTML = markup;
+  const fragment = toSafeFragment(text, element.ownerDocument);
+  const holder = element.ownerDocument.createElement("div");
+  holder.appendChild(fragment.cloneNode(true));
+  if (element.innerHTML !== holder.innerHTML) element.replaceChildren(fragment);
 }
 
 /** Forgets the remembered source, for elements whose content is written elsewhere too. */

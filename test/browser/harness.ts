@@ -1,0 +1,227 @@
+/**
+ * Shared set-up for browser tests: the system Chromium driven by playwright-core, a
+ * static server of the built app, simulated controllers on loopback, and a route guard
+ * that aborts every request to anything but loopback before the page loads.
+ */
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize, resolve } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Simulator, startSimulator } from "../../sim/simulator.ts";
+import { startWeatherStandIn, type WeatherStandIn } from "../../sim/weather.ts";
+
+const ROOT = resolve(import.meta.dirname, "../..");
+const DIST = join(ROOT, "dist");
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? "").split(":")) {
+    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--disable-features=Translate,OptimizationHints,MediaRouter",
+    ],
+  });
+}
+
+/** True for URLs that stay on this machine. */
+export function isLoopback(url: string): boolean {
+  let host: string;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === "data:" || parsed.protocol === "blob:" || parsed.protocol === "about:") return true;
+    host = parsed.hostname;
+  } catch {
+    return false;
+  }
+  return host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".ttf": "font/ttf",
+  ".ico": "image/x-icon",
+};
+
+let appServer: Promise<{ server: Server; origin: string }> | undefined;
+
+/** A static server of dist/ on loopback, shared by all tests of one worker. */
+export function serveApp(): Promise<{ server: Server; origin: string }> {
+  if (!existsSync(join(DIST, "index.html"))) {
+    throw new Error("dist/ is missing: run `npm run build` before the browser tests");
+  }
+  appServer ??= new Promise((resolvePromise) => {
+    const server = createServer((req, res) => {
+      const path = decodeURIComponent((req.url ?? "/").split("?")[0] ?? "/");
+      let file = normalize(join(DIST, path));
+      if (!file.startsWith(DIST)) {
+        res.writeHead(403).end();
+        return;
+      }
+      if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
+      if (!existsSync(file)) {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(200, { "Content-Type": MIME[extname(file).toLowerCase()] ?? "application/octet-stream" });
+      res.end(readFileSync(file));
+    });
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      resolvePromise({ server, origin: `http://127.0.0.1:${port}` });
+    });
+  });
+  return appServer;
+}
+
+/** Aborts every request that would leave loopback; installed before any page loads. */
+export async function guardContext(context: BrowserContext, blocked: string[] = []): Promise<void> {
+  await context.route("**/*", (route) => {
+    const url = route.request().url();
+    if (isLoopback(url)) return route.fallback();
+    blocked.push(url);
+    return route.abort("blockedbyclient");
+  });
+}
+
+export interface AppSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Controllers 1 to 3; undefined for a controller that is absent. */
+  readonly controllers: readonly (Simulator | undefined)[];
+  readonly weather: WeatherStandIn;
+  readonly origin: string;
+  /** Page errors, unhandled rejections and console errors seen so far. */
+  readonly errors: string[];
+  /** Console lines (all levels). */
+  readonly console: string[];
+  /** Requests that the guard aborted. */
+  readonly blocked: string[];
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Which controllers answer; default all three. */
+  controllers?: readonly [boolean, boolean, boolean];
+  /** Extra settings written before the app starts (only where the key is absent). */
+  seed?: Record<string, string>;
+  /** Leave the store empty: the app writes its build defaults (loopback-less; the guard blocks them). */
+  emptyStore?: boolean;
+  viewport?: { width: number; height: number };
+  geolocation?: { latitude: number; longitude: number };
+  /** Wait for controller 1's verdict (6.5 s) before returning. */
+  waitForVerdict?: boolean;
+  /** Use an existing context (for reload or restart tests). */
+  context?: BrowserContext;
+}
+
+/** The settings seed that points the app at the simulated controllers. */
+export function loopbackSeed(controllers: readonly (Simulator | undefined)[], dead: string): Record<string, string> {
+  const seed: Record<string, string> = {};
+  controllers.forEach((sim, i) => {
+    const address = sim?.address ?? dead;
+    seed[`setting-velmor${i + 1}-ip`] = address;
+    seed[`setting-velmor${i + 1}-ip-global`] = address;
+  });
+  return seed;
+}
+
+/** The weather base address the test build is made with (see scripts/test.mjs). */
+export const TEST_WEATHER_BASE = "http://127.0.0.1:1";
+
+/** A loopback port that refuses connections: a controller that is down. */
+const DEAD_ADDRESS = "127.0.0.1:9";
+
+/** Starts simulated controllers and the app in a guarded context. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
+  const wanted = options.controllers ?? [true, true, true];
+  const controllers = await Promise.all(
+    wanted.map((on, i) => (on ? startSimulator({ scenario: `controller-${i + 1}` as never }) : undefined)),
+  );
+  const weather = await startWeatherStandIn({ port: 0 });
+  const { origin } = await serveApp();
+  const context =
+    options.context ??
+    (await browser.newContext({
+      viewport: options.viewport ?? { width: 390, height: 844 },
+      ...(options.geolocation ? { geolocation: options.geolocation, permissions: ["geolocation"] } : {}),
+    }));
+  const blocked: string[] = [];
+  if (!options.context) await guardContext(context, blocked);
+  const seed = options.emptyStore ? {} : { ...loopbackSeed(controllers, DEAD_ADDRESS), ...options.seed };
+  // The test build sends weather requests to TEST_WEATHER_BASE; they are passed on to this
+  // session's stand-in.
+  await context.route(`${TEST_WEATHER_BASE}/**`, (route) => {
+    const url = new URL(route.request().url());
+    return route.continue({ url: `http://${weather.address}${url.pathname}${url.search}` });
+  });
+  await context.addInitScript((seed) => {
+    for (const [key, value] of Object.entries(seed)) {
+      const stored = `CapacitorStorage.${key}`;
+      if (localStorage.getItem(stored) === null) localStorage.setItem(stored, value);
+    }
+  }, seed);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
+  page.on("console", (message) => {
+    lines.push(message.text());
+    if (message.type() === "error" && !/Failed to load resource|ERR_BLOCKED_BY_CLIENT|ERR_CONNECTION_REFUSED/.test(message.text()))
+      errors.push(`console: ${message.text()}`);
+  });
+  await page.goto(`${origin}/index.html`);
+  if (options.waitForVerdict) {
+    await page.waitForFunction(() => !document.querySelector("#view-home .velmor-connecting.active"), undefined, {
+      timeout: 15_000,
+    });
+  }
+  return {
+    context,
+    page,
+    controllers,
+    weather,
+    origin,
+    errors,
+    console: lines,
+    blocked,
+    async close() {
+      await page.close().catch(() => {});
+      if (!options.context) await context.close().catch(() => {});
+      await Promise.all(controllers.map((sim) => sim?.close()));
+      await weather.close();
+    },
+  };
+}
+
+/** Command requests the simulator received since `since` (ms on its clock), as raw targets. */
+export function commandTargets(sim: Simulator | undefined, since = 0): string[] {
+  return (sim?.log ?? []).filter((entry) => entry.kind === "command" && entry.time >= since).map((e) => e.target);
+}

@@ -1,0 +1,29 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from "vitest";
+import { setMarkup, toSafeMarkup } from "../src/markup.ts";
+
+describe("controller texts as markup", () => {
+  it.each([
+    ["plain text", "Salon", "Salon"],
+    ["character references are decoded", "Kuchnia &amp; jadalnia", "Kuchnia &amp; jadalnia"],
+    ["simple formatting stays", "<b>Gorąco</b>", "<b>Gorąco</b>"],
+    ["scripts go", "<script>window.x=1</script>Salon", "Salon"],
+    ["handlers go", '<img src=x onerror="window.x=1">Salon', "Salon"],
+    ["links lose their target", '<a href="javascript:alert(1)">klik</a>', "klik"],
+    ["styles go", "<style>body{display:none}</style>Salon", "Salon"],
+    ["escaped tags stay text", "&lt;script&gt;x", "&lt;script&gt;x"],
+    ["svg goes whole", '<svg onload="window.x=1"><text>t</text></svg>ok', "ok"],
+    ["attributes on allowed tags go", '<b style="position:fixed" onclick="x()">a</b>', "<b>a</b>"],
+  ])("%s", (_, text, markup) => {
+    expect(toSafeMarkup(text)).toBe(markup);
+  });
+
+  it("writes nothing when the same text comes again", () => {
+    const element = document.createElement("div");
+    setMarkup(element, "<i>a</i>");
+    const child = element.firstChild;
+    setMarkup(element, "<i>a</i>");
+    expect(element.firstChild).toBe(child);
+    expect(element.textContent).toBe("a");
+  });
+});
