@@ -1,0 +1,108 @@
+/**
+ * Faults a simulated controller can be told to show, one field per kind. Body faults
+ * reshape the reply fields of a command request; response faults decide how (or whether)
+ * anything is answered at all. Several may be combined; `delayMs` comes first.
+ */
+export interface Fault {
+  /** Answer only after this many milliseconds. */
+  readonly delayMs?: number;
+  /** Answer with this HTTP status. */
+  readonly status?: number;
+  /** Answer 200 with a web page in place of the reply. */
+  readonly html?: boolean;
+  /** Destroy the socket without answering. */
+  readonly drop?: boolean;
+  /** Send the headers and half the body, then destroy the socket. */
+  readonly resetMidBody?: boolean;
+  /** Keep only the first n fields. */
+  readonly truncate?: number;
+  /** Answer a reply of exactly this many bytes. */
+  readonly oversize?: number;
+  /** Answer exactly this body. */
+  readonly body?: string;
+  /** Answer exactly these bytes (e.g. invalid UTF-8). */
+  readonly bodyBytes?: Uint8Array;
+  readonly lineEnding?: LineEnding;
+  /** Answer "er" for every field. */
+  readonly allEr?: boolean;
+  /** Answer exactly n fields: cut, or padded with "er". */
+  readonly fields?: number;
+  /** Never answer until the simulator stops. */
+  readonly hang?: boolean;
+  /** "commands" (default) or also the probe and the login. */
+  readonly appliesTo?: "commands" | "all";
+}
+
+export type LineEnding = "crlf-end" | "crlf-fields" | "lf";
+
+const LINE_ENDINGS: Record<LineEnding, (fields: string[]) => string[]> = {
+  "crlf-end": (fields) => withLast(fields, "\r\n"),
+  "crlf-fields": (fields) => fields.map((field) => `${field}\r\n`),
+  lf: (fields) => withLast(fields, "\n"),
+};
+
+function withLast(fields: string[], suffix: string): string[] {
+  return fields.map((field, i) => (i === fields.length - 1 ? field + suffix : field));
+}
+
+/** Body faults in the order they apply to the fields of a command reply. */
+const FIELD_FAULTS: readonly ((fields: string[], fault: Fault) => string[])[] = [
+  (fields, { allEr }) => (allEr ? fields.map(() => "er") : fields),
+  (fields, { fields: count }) =>
+    count === undefined ? fields : Array.from({ length: Math.max(0, count) }, (_, i) => fields[i] ?? "er"),
+  (fields, { truncate }) => (truncate === undefined ? fields : fields.slice(0, Math.max(0, truncate))),
+  (fields, { lineEnding }) => (lineEnding ? LINE_ENDINGS[lineEnding](fields) : fields),
+];
+
+export function shapeFields(fields: readonly string[], fault: Fault | undefined): string[] {
+  if (!fault) return [...fields];
+  return FIELD_FAULTS.reduce((shaped, apply) => apply(shaped, fault), [...fields]);
+}
+
+export const FAULT_PAGE =
+  "<!DOCTYPE html>\n<html><head><title>Velmor</title></head><body>Velmor</body></html>\n";
+
+export type Outcome =
+  | { readonly kind: "answer"; readonly status: number; readonly body: Uint8Array; readonly html: boolean }
+  | { readonly kind: "half"; readonly status: number; readonly body: Uint8Array; readonly html: boolean }
+  | { readonly kind: "drop" }
+  | { readonly kind: "hang" };
+
+const encoder = new TextEncoder();
+
+function padTo(body: string, bytes: number): Uint8Array {
+  const filled = encoder.encode(`${body}\``);
+  const out = new Uint8Array(Math.max(0, bytes)).fill(0x78);
+  out.set(filled.subarray(0, out.length));
+  return out;
+}
+
+/** What a request would be answered without faults. */
+export interface RegularAnswer {
+  readonly status: number;
+  readonly body: string;
+  /** Whether the body is a web page rather than a command reply. */
+  readonly html: boolean;
+}
+
+/** How a request is answered once the fault has had its say. */
+export function outcomeOf(
+  fault: Fault | undefined,
+  { status: regularStatus, body, html }: RegularAnswer,
+): Outcome {
+  if (fault?.hang) return { kind: "hang" };
+  if (fault?.drop) return { kind: "drop" };
+  const status = fault?.status ?? regularStatus;
+  let bytes: Uint8Array = encoder.encode(body);
+  let isPage = html;
+  if (fault?.html) [bytes, isPage] = [encoder.encode(FAULT_PAGE), true];
+  if (fault?.oversize !== undefined) bytes = padTo(body, fault.oversize);
+  if (fault?.body !== undefined) bytes = encoder.encode(fault.body);
+  if (fault?.bodyBytes !== undefined) bytes = fault.bodyBytes;
+  return { kind: fault?.resetMidBody ? "half" : "answer", status, body: bytes, html: isPage };
+}
+
+/** Whether a fault touches a request of this kind. */
+export function faultApplies(fault: Fault | undefined, isCommand: boolean): fault is Fault {
+  return fault !== undefined && (isCommand || fault.appliesTo === "all");
+}
