@@ -32,13 +32,16 @@ const problems = [];
 for (const file of files) {
   const from = layerOf(file);
   const text = readFileSync(file, "utf8");
-  for (const match of text.matchAll(/(?:import|export)[^'"]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g)) {
+  for (const match of text.matchAll(
+    /(?:import|export)[^'"]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g,
+  )) {
     const spec = match[1] ?? match[2];
     if (spec.startsWith(".")) {
       const target = resolve(dirname(file), spec);
       if (!target.startsWith(SRC)) continue;
       const to = layerOf(target);
-      if ((forbidden[from] ?? []).includes(to)) problems.push(`${relative(".", file)} imports ${to}/ (${spec})`);
+      if ((forbidden[from] ?? []).includes(to))
+        problems.push(`${relative(".", file)} imports ${to}/ (${spec})`);
     } else if (/^@capacitor\/|^@aparajita\//.test(spec) && !mayUseCapacitor.has(from)) {
       problems.push(`${relative(".", file)} imports ${spec}; only src/platform/ may`);
     }

@@ -1,0 +1,2 @@
+/** Types of rooms.mjs for the TypeScript tests. */
+export const roomPictures: readonly { readonly file: string; readonly draw: () => string }[];
