@@ -33,13 +33,16 @@ for (const file of files) {
   const from = layerOf(file);
   const text = readFileSync(file, "utf8");
   for (const match of text.matchAll(
-    /(?:import|export)[^'"]*?from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g,
+    /(?:import|export)([^'"]*?)from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g,
   )) {
-    const spec = match[1] ?? match[2];
+    const spec = match[2] ?? match[3];
+    const typeOnly = /^\s*type\s/.test(match[1] ?? "");
     if (spec.startsWith(".")) {
       const target = resolve(dirname(file), spec);
       if (!target.startsWith(SRC)) continue;
       const to = layerOf(target);
+      // The service interfaces are types only: using them couples nothing to Capacitor.
+      if (typeOnly && relative(SRC, target) === "platform/types.ts") continue;
       if ((forbidden[from] ?? []).includes(to))
         problems.push(`${relative(".", file)} imports ${to}/ (${spec})`);
     } else if (/^@capacitor\/|^@aparajita\//.test(spec) && !mayUseCapacitor.has(from)) {
