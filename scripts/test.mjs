@@ -23,12 +23,18 @@ if (!step("type check", "npx", ["tsc", "--noEmit", "-p", "."])) failures.push("t
 if (!step("layer rules", "node", ["scripts/check-layers.mjs"])) failures.push("layers");
 if (!step("build", "npx", ["vite", "build", "--logLevel", "warn"])) failures.push("build");
 if (existsSync("capacitor.config.ts") && (existsSync("android") || existsSync("ios"))) {
-  if (!step("native sync", "npx", ["cap", "sync"])) failures.push("cap sync");
+  if (!step("native sync", "node", ["scripts/cap.mjs", "sync"])) failures.push("cap sync");
 }
 
 mkdirSync("test/artifacts", { recursive: true });
 const report = "test/artifacts/vitest.json";
-step("tests", "npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`]);
+step("tests", "npx", [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${report}`,
+]);
 
 let passed = 0;
 let failed = 0;

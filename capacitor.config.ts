@@ -1,0 +1,25 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "com.velmor.velmor2k18",
+  appName: "Velmor  2018",
+  webDir: "dist",
+  server: {
+    // The hidden login frame loads plain http:// controller pages. From an https origin the
+    // Android web view would block that frame as mixed content, so the page itself is served
+    // over http. (iOS keeps its own capacitor:// scheme; WKWebView cannot serve http itself.)
+    androidScheme: "http",
+  },
+  plugins: {
+    // Commands, probe and weather leave through the native HTTP stack: no CORS, no preflight.
+    CapacitorHttp: { enabled: true },
+    StatusBar: {
+      overlaysWebView: false,
+      backgroundColor: "#f0f0f0",
+      // "LIGHT" is the plugin's style for a light background, i.e. black text.
+      style: "LIGHT",
+    },
+  },
+};
+
+export default config;

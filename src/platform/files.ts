@@ -1,0 +1,80 @@
+/**
+ * Room picture files in the app's persistent storage (`Directory.Data`). On the phone a
+ * picked file is moved (or copied) there and its file:// URI is the stored address; in a
+ * browser the picked blob is written through Filesystem's web implementation (IndexedDB)
+ * and its path there ("/DATA/img/<name>") is the stored address, read back into a blob URL
+ * to be shown, so the picture survives a reload.
+ */
+import { Capacitor } from "@capacitor/core";
+import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
+import type { PictureFiles } from "./types.ts";
+
+type FilesPlugin = Pick<FilesystemPlugin, "mkdir" | "rename" | "copy" | "getUri" | "writeFile" | "readFile">;
+
+async function ensureFolder(fs: FilesPlugin, folder: string): Promise<void> {
+  try {
+    await fs.mkdir({ path: folder, directory: Directory.Data, recursive: true });
+  } catch (error) {
+    if (!/exist/i.test(String((error as Error | undefined)?.message ?? error))) throw error;
+  }
+}
+
+export function nativePictureFiles(
+  fs: FilesPlugin = Filesystem,
+  convertFileSrc: (address: string) => string = (address) => Capacitor.convertFileSrc(address),
+): PictureFiles {
+  return {
+    async store(address, folder, name, copy) {
+      await ensureFolder(fs, folder);
+      const target = { from: address, to: `${folder}/${name}`, toDirectory: Directory.Data };
+      await (copy ? fs.copy(target) : fs.rename(target));
+      return (await fs.getUri({ path: `${folder}/${name}`, directory: Directory.Data })).uri;
+    },
+    toPictureSource: async (address) => convertFileSrc(address),
+  };
+}
+
+/** A stored web path reads as "/DATA/<folder>/<name>"; anything else is shown as it is. */
+const WEB_STORED = /^\/DATA\//;
+
+export function browserPictureFiles(
+  fs: FilesPlugin = Filesystem,
+  fetchBlob: (address: string) => Promise<Blob> = async (address) => (await fetch(address)).blob(),
+  createUrl: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
+): PictureFiles {
+  // One blob URL per stored file for the page's lifetime, however often the slides are drawn.
+  const shown = new Map<string, Promise<string>>();
+  return {
+    async store(address, folder, name) {
+      const blob = await fetchBlob(address);
+      await ensureFolder(fs, folder);
+      const path = `${folder}/${name}`;
+      await fs.writeFile({ path, directory: Directory.Data, data: blob, recursive: true });
+      return (await fs.getUri({ path, directory: Directory.Data })).uri;
+    },
+    toPictureSource(address) {
+      if (!WEB_STORED.test(address)) return Promise.resolve(address);
+      let source = shown.get(address);
+      if (!source) {
+        source = fs
+          .readFile({ path: address })
+          .then(({ data }) =>
+            createUrl(
+              typeof data === "string" ? new Blob([base64Bytes(data)], { type: "image/jpeg" }) : data,
+            ),
+          );
+        // A missing file shows no picture; a later call may find it again.
+        source.catch(() => shown.delete(address));
+        shown.set(address, source);
+      }
+      return source;
+    },
+  };
+}
+
+function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.includes(",") ? (text.split(",")[1] ?? "") : text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

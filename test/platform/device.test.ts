@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from "vitest";
+import { lifecycle, statusBar } from "../../src/platform/device.ts";
+import { PICKER_REQUEST, photoPicker } from "../../src/platform/photos.ts";
+
+vi.mock("@capacitor/app", () => ({ App: {} }));
+vi.mock("@capacitor/status-bar", () => ({ StatusBar: {}, Style: { Light: "LIGHT", Dark: "DARK" } }));
+vi.mock("@capacitor/camera", () => ({
+  Camera: {},
+  CameraSource: { Photos: "PHOTOS" },
+  CameraResultType: { Uri: "uri" },
+}));
+
+describe("status bar", () => {
+  it.each([true, false])(
+    "sets the theme colour (native %s) and only the phone's bar natively",
+    async (native) => {
+      const plugin = { setBackgroundColor: vi.fn(async () => {}), setStyle: vi.fn(async () => {}) };
+      await statusBar({ native, document, plugin }).setBackground("#f0f0f0");
+      await statusBar({ native, document, plugin }).setBackground("#f0f0f0");
+      expect(document.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
+      expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#f0f0f0");
+      expect(plugin.setBackgroundColor).toHaveBeenCalledTimes(native ? 2 : 0);
+      if (native) expect(plugin.setStyle).toHaveBeenCalledWith({ style: "LIGHT" });
+    },
+  );
+
+  it("goes on where the platform has no bar colour", async () => {
+    const plugin = {
+      setBackgroundColor: vi.fn(async () => {
+        throw new Error("Not implemented on Android 15+");
+      }),
+      setStyle: vi.fn(async () => {}),
+    };
+    await expect(
+      statusBar({ native: true, document, plugin }).setBackground("#f0f0f0"),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe("device ready", () => {
+  it("calls back in a browser without waiting for a bridge, once, after the caller's own work", async () => {
+    const bridge = vi.fn(async () => ({}));
+    const callback = vi.fn();
+    lifecycle(false, bridge).whenDeviceReady(callback);
+    expect(callback).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(bridge).not.toHaveBeenCalled();
+  });
+
+  it("waits for the bridge to answer on the phone", async () => {
+    let answer: () => void = () => {};
+    const callback = vi.fn();
+    lifecycle(true, () => new Promise<void>((resolve) => (answer = resolve))).whenDeviceReady(callback);
+    await Promise.resolve();
+    expect(callback).not.toHaveBeenCalled();
+    answer();
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe("photo picker", () => {
+  it("asks for a file of the library at quality 50, upright", async () => {
+    const getPhoto = vi.fn(async () => ({
+      path: "file:///cache/p.jpg",
+      webPath: "x",
+      format: "jpeg",
+      saved: false,
+    }));
+    expect(await photoPicker({ getPhoto }).pickFromLibrary()).toEqual({
+      address: "file:///cache/p.jpg",
+      libraryOwned: false,
+    });
+    expect(getPhoto).toHaveBeenCalledWith(PICKER_REQUEST);
+    expect(PICKER_REQUEST).toMatchObject({
+      source: "PHOTOS",
+      resultType: "uri",
+      quality: 50,
+      correctOrientation: true,
+    });
+  });
+
+  it.each([
+    [
+      "the web's blob address",
+      { webPath: "blob:http://127.0.0.1/1" },
+      { address: "blob:http://127.0.0.1/1", libraryOwned: false },
+    ],
+    ["a library entry", { path: "content://media/1" }, { address: "content://media/1", libraryOwned: true }],
+    ["no address", {}, undefined],
+  ])("hands over %s", async (_, photo, picked) => {
+    expect(
+      await photoPicker({
+        getPhoto: async () => ({ format: "jpeg", saved: false, ...photo }),
+      }).pickFromLibrary(),
+    ).toEqual(picked);
+  });
+
+  it("gives nothing when the user cancels", async () => {
+    const getPhoto = async () => {
+      throw new Error("User cancelled photos app");
+    };
+    expect(await photoPicker({ getPhoto }).pickFromLibrary()).toBeUndefined();
+  });
+});
