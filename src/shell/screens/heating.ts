@@ -1,6 +1,35 @@
+import "../../styles/heating.css";
+import { type ZoneDeclaration, zones } from "../../data/heating.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
+import { renderTitleBlock, renderValueTile } from "./scene.ts";
 
-/** Markup of one heating view. */
+function renderZoneColumn(zone: ZoneDeclaration): string {
+  return `<div class="col-50 zone-column" data-zone="${zone.zone}">
+  <div class="row-title">NAZWA ${zone.zone}</div>
+  <div class="zone-gauge" data-zone="${zone.zone}" data-max="${zone.max}"></div>
+</div>`;
+}
+
+function renderSetPointTiles(zone: ZoneDeclaration): string {
+  const common = { scale: "/10", lighting: false, popup: zone.popup, unit: " °C" } as const;
+  return (
+    renderValueTile({ ...common, title: "Ogrzewanie dzień", glyph: "sun", sendVal: zone.dayCommand }) +
+    renderValueTile({ ...common, title: "Ogrzewanie noc", glyph: "moon", sendVal: zone.nightCommand })
+  );
+}
+
+/** Markup of one heating view: six pairs of a zone row and its set-point tile row. */
 export function renderHeatingView(view: ViewDescriptor): string {
-  return `<div class="page"><div class="page-content"><div class="block-title page-title">${view.title}</div></div></div>`;
+  const pairs: string[] = [];
+  for (let k = 0; k < zones.length; k += 2) {
+    const left = zones[k];
+    const right = zones[k + 1];
+    if (!left || !right) break;
+    pairs.push(`<div class="row row-heating-indicator">${renderZoneColumn(left)}${renderZoneColumn(right)}</div>
+<div class="row-suwaki"><div class="room-przyciski-holder">${renderSetPointTiles(left)}${renderSetPointTiles(right)}</div></div>`);
+  }
+  return `<div class="page"><div class="page-content">
+${renderTitleBlock(view.title)}
+${pairs.join("\n")}
+</div></div>`;
 }

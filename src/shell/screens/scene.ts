@@ -1,6 +1,83 @@
+import "../../styles/scene.css";
+import { sceneTileCommands, wheelCommands, wheelId } from "../../data/scenes.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
+
+/** Escapes our own texts for markup (controller texts never come through here). */
+export function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The title row every device view starts with: the title, then sun, scheme toggle, moon. */
+export function renderTitleBlock(title: string): string {
+  return `<div class="block-title title-block">
+  <span class="page-title">${escapeText(title)}</span>
+  <span class="scheme-switch">
+    <i class="f7-icons scheme-glyph">sun_max_fill</i>
+    <label class="toggle color-black"><input type="checkbox" aria-label="Ciemny motyw" /><span class="toggle-icon"></span></label>
+    <i class="f7-icons scheme-glyph">moon_fill</i>
+  </span>
+</div>`;
+}
+
+export type TileGlyph = "sun" | "moon" | "half";
+
+const TILE_GLYPHS: Record<TileGlyph, string> = {
+  sun: "sun_max_fill",
+  moon: "moon_fill",
+  half: "circle_lefthalf_fill",
+};
+
+export interface ValueTileMarkup {
+  readonly title: string;
+  readonly glyph: TileGlyph;
+  readonly sendVal: string;
+  readonly scale: "/10" | "/3";
+  readonly lighting: boolean;
+  readonly popup: "popup-value-low" | "popup-value-high";
+  /** What follows the value on the tile: " °C" or " %". */
+  readonly unit: string;
+  /** The value shown before the first poll. */
+  readonly value?: string;
+}
+
+/** A value tile as the shared value pop-ups expect it. */
+export function renderValueTile(tile: ValueTileMarkup): string {
+  const lighting = tile.lighting ? " suwak-lighting" : "";
+  return `<div class="single-suwak${lighting} popup-open" data-popup="#${tile.popup}" data-sendVal="${escapeText(tile.sendVal)}" data-suwakcor="${tile.scale}">
+  <div class="suwak-icon"><i class="f7-icons">${TILE_GLYPHS[tile.glyph]}</i></div>
+  <div class="suwak-tekst"><div class="title">${escapeText(tile.title)}</div><div class="suwak-value"><span class="val">${tile.value ?? ""}</span>${tile.unit}</div></div>
+</div>`;
+}
+
+function renderWheelColumn(view: ViewDescriptor, k: 1 | 2): string {
+  const n = view.velmor ?? 1;
+  return `<div class="col-50 colorwheel-col">
+  <div class="title-rgb">RGB ${k}</div>
+  <div id="${wheelId(n, k)}" class="colorwheel" tabindex="0" data-sendVal="${wheelCommands[k]}"></div>
+</div>`;
+}
 
 /** Markup of one scene view. */
 export function renderSceneView(view: ViewDescriptor): string {
-  return `<div class="page"><div class="page-content"><div class="block-title page-title">${view.title}</div></div></div>`;
+  const tiles = sceneTileCommands
+    .map((sendVal) =>
+      renderValueTile({
+        title: "",
+        glyph: "half",
+        sendVal,
+        scale: "/3",
+        lighting: true,
+        popup: "popup-value-low",
+        unit: " %",
+      }),
+    )
+    .join("");
+  return `<div class="page"><div class="page-content">
+${renderTitleBlock(view.title)}
+<div class="row row-colorwheel">${renderWheelColumn(view, 1)}${renderWheelColumn(view, 2)}</div>
+<div class="row-suwaki">
+  <div class="block-title">Suwaki</div>
+  <div class="room-przyciski-holder">${tiles}</div>
+</div>
+</div></div>`;
 }

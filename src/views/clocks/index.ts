@@ -1,0 +1,35 @@
+/**
+ * The clock screens, for the composition root: the loader the dispatcher runs for
+ * `clock-holder` views, the start-up mask on the time fields and the "USTAW" handler.
+ */
+import type { Loader, ScreenContext } from "../../shell/screen.ts";
+import { bindClockButtons } from "./buttons.ts";
+import { createClockFields } from "./fields.ts";
+import { onClockChange } from "./loader.ts";
+import type { TimeMaskLoader } from "./mask-types.ts";
+
+export interface ClockScreenDeps {
+  /** Loads the input mask; by default imask, as a separate chunk. */
+  readonly loadMask?: TimeMaskLoader;
+}
+
+export interface ClockScreens {
+  readonly onClockChange: Loader;
+  /** Puts the mask on the time fields; it settles once the mask code has loaded. */
+  readonly setupClockFields: () => Promise<void>;
+  readonly bindClockButtons: () => void;
+}
+
+const loadImask: TimeMaskLoader = () => import("./mask.ts").then((module) => module.attachTimeMask);
+
+export function createClockScreens(
+  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings" | "showAlert">,
+  deps: ClockScreenDeps = {},
+): ClockScreens {
+  const fields = createClockFields(ctx.root, deps.loadMask ?? loadImask);
+  return {
+    onClockChange: () => onClockChange(ctx, fields),
+    setupClockFields: fields.setupClockFields,
+    bindClockButtons: () => bindClockButtons(ctx),
+  };
+}

@@ -1,0 +1,57 @@
+/**
+ * The clock loader (`onClockChange`): row names, then 50 ms later the sixteen times, once
+ * per opening; clock screens have no poll.
+ */
+import { all, setHidden } from "../../dom.ts";
+import { readText, splitFields, splitNames } from "../../link/reply.ts";
+import { setMarkup } from "../../markup.ts";
+import {
+  activeView,
+  controllerReady,
+  readDeclaredView,
+  type ScreenContext,
+  sendTo,
+} from "../../shell/screen.ts";
+import type { ClockFields } from "./fields.ts";
+import { clockFieldText } from "./time.ts";
+
+export const CLOCK_VALUES_DELAY_MS = 50;
+const CLOCK_ROW_COUNT = 8;
+
+type ClockContext = Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings">;
+
+function applyNames(view: HTMLElement, reply: string): void {
+  const pieces = splitNames(reply, CLOCK_ROW_COUNT);
+  all(view, ".row-single-clock").forEach((row, k) => {
+    const name = readText(pieces[k]);
+    setHidden(row, name === undefined);
+    if (name !== undefined) setMarkup(row.querySelector(".clock-name"), name);
+  });
+}
+
+/** Reads the sixteen times of the view active now into its time fields. */
+export async function loadClockValues(ctx: ClockContext, fields: ClockFields): Promise<void> {
+  const element = activeView(ctx.root);
+  if (!element) return;
+  const view = readDeclaredView(element);
+  if (view.zegar === "") return;
+  const values = splitFields(await sendTo(ctx, view.controller, view.zegar));
+  // Fields in row order, ON before OFF: field i is row i div 2, ON for even i.
+  all<HTMLInputElement>(element, ".row-single-clock input.zegar-input").forEach((input, i) => {
+    const value = readText(values[i]);
+    const text = value === undefined ? undefined : clockFieldText(value);
+    if (text !== undefined) fields.write(input, text);
+  });
+}
+
+export async function onClockChange(ctx: ClockContext, fields: ClockFields): Promise<void> {
+  const element = activeView(ctx.root);
+  if (!element) return;
+  const view = readDeclaredView(element);
+  if (!controllerReady(ctx, view.controller)) return;
+  if (view.initRequest !== "") {
+    // The name list is the whole reply, split at "#" only.
+    applyNames(element, await sendTo(ctx, view.controller, view.initRequest));
+  }
+  ctx.thread.after(CLOCK_VALUES_DELAY_MS, () => loadClockValues(ctx, fields));
+}

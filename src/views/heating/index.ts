@@ -1,0 +1,26 @@
+/**
+ * The heating screens, for the composition root: the loader the dispatcher runs for
+ * `heating-holder` views, and the start-up drawing of the 36 zone gauges.
+ */
+import type { Loader, ScreenContext } from "../../shell/screen.ts";
+import { createGaugeSet } from "./gauges.ts";
+import { onHeatingChange } from "./loader.ts";
+
+/** The heating screens need nothing beyond the screen context. */
+export type HeatingScreenDeps = Record<string, never>;
+
+export interface HeatingScreens {
+  readonly onHeatingChange: Loader;
+  readonly setupGauges: () => void;
+}
+
+export function createHeatingScreens(
+  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll">,
+  _deps: HeatingScreenDeps = {},
+): HeatingScreens {
+  const gauges = createGaugeSet(ctx.root);
+  return {
+    onHeatingChange: () => onHeatingChange(ctx, gauges),
+    setupGauges: gauges.setupGauges,
+  };
+}

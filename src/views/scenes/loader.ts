@@ -1,0 +1,88 @@
+/**
+ * The scene loader and its poll step: titles of the two wheels and four tiles, the wheel
+ * pre-sets, and the four scene levels every 500 ms.
+ */
+import { all, setAttribute, setClass, setHidden, setText } from "../../dom.ts";
+import { readText, splitFields, splitNames, stripLineBreaks } from "../../link/reply.ts";
+import { setMarkup } from "../../markup.ts";
+import {
+  activeView,
+  controllerReady,
+  readDeclaredView,
+  type ScreenContext,
+  sendTo,
+} from "../../shell/screen.ts";
+import { sceneLevel } from "./level.ts";
+import type { WheelSet } from "./wheels.ts";
+
+export const SCENE_POLL_MS = 500;
+
+type SceneContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll">;
+
+function sceneTiles(view: HTMLElement): HTMLElement[] {
+  return all(view, ".row-suwaki .single-suwak");
+}
+
+/** Titles the wheels and tiles from the name list; blank pieces disable or hide. */
+function applyNames(view: HTMLElement, list: string): void {
+  const pieces = splitNames(list, 6);
+  all(view, ".row-colorwheel .colorwheel-col").forEach((column, k) => {
+    const name = readText(pieces[k]);
+    setClass(column, "disabled", name === undefined);
+    // A disabled wheel must not take focus either, or focusing it would block scrolling.
+    setAttribute(column.querySelector(".colorwheel"), "tabindex", name === undefined ? "-1" : "0");
+    if (name !== undefined) setMarkup(column.querySelector(".title-rgb"), name);
+  });
+  sceneTiles(view).forEach((tile, t) => {
+    const name = readText(pieces[t + 2]);
+    setHidden(tile, name === undefined);
+    if (name !== undefined) setMarkup(tile.querySelector(".title"), name);
+  });
+}
+
+function presetWheels(view: HTMLElement, fields: readonly string[], wheels: WheelSet): void {
+  all(view, ".row-colorwheel .colorwheel").forEach((host, k) => {
+    wheels.preset(host.id, fields.slice(1 + 3 * k, 4 + 3 * k));
+  });
+}
+
+/** One poll step of the active scene view (`onSceneChangeInterval`). */
+export async function onSceneChangeInterval(ctx: SceneContext): Promise<void> {
+  const element = activeView(ctx.root);
+  if (!element) return;
+  const view = readDeclaredView(element);
+  if (view.intervalRequest === "") return;
+  const fields = splitFields(await sendTo(ctx, view.controller, view.intervalRequest));
+  sceneTiles(element).forEach((tile, t) => {
+    const field = fields[t];
+    // Missing or empty leaves the tile alone; "er" hides it.
+    if (field === undefined || field === "") return;
+    if (stripLineBreaks(field) === "er") {
+      setHidden(tile, true);
+      return;
+    }
+    const level = sceneLevel(field);
+    // A level that is not a number (a failed exchange) leaves the tile as it was.
+    if (Number.isNaN(level)) return;
+    setHidden(tile, false);
+    setText(tile.querySelector(".val"), String(level));
+  });
+}
+
+/** The loader of the active scene view (`onSceneChange`). */
+export async function onSceneChange(ctx: SceneContext, wheels: WheelSet): Promise<void> {
+  const element = activeView(ctx.root);
+  if (!element) return;
+  const view = readDeclaredView(element);
+  if (!controllerReady(ctx, view.controller)) return;
+  const wheelsDrawn = wheels.ensureWheels();
+  if (view.initRequest !== "") {
+    const reply = await sendTo(ctx, view.controller, view.initRequest);
+    const fields = splitFields(reply);
+    applyNames(element, fields[0] ?? "");
+    await wheelsDrawn;
+    presetWheels(element, fields, wheels);
+  }
+  await onSceneChangeInterval(ctx);
+  ctx.poll.start(SCENE_POLL_MS, () => onSceneChangeInterval(ctx));
+}

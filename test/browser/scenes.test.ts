@@ -1,0 +1,87 @@
+import { performance } from "node:perf_hooks";
+import type { Browser, Locator } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { colourValueText, hexToRgb } from "../../src/views/scenes/colour.ts";
+import { type AppSession, commandTargets, launchBrowser, openApp } from "./harness.ts";
+
+let browser: Browser;
+let session: AppSession;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  session = await openApp(browser, { waitForVerdict: true });
+});
+afterAll(async () => {
+  await session?.close();
+  await browser?.close();
+});
+
+async function openView(id: string): Promise<void> {
+  await session.page.evaluate((view) => {
+    document.querySelector<HTMLElement>(`.popover a[href="#${view}"]`)?.click();
+  }, id);
+  await session.page.waitForSelector(`#${id}.tab-active`);
+}
+
+/** The element's box once its opening animation has ended (two equal reads in a row). */
+async function settledBox(locator: Locator) {
+  let last = "";
+  for (;;) {
+    const box = await locator.boundingBox();
+    const text = JSON.stringify(box);
+    if (box && text === last) return box;
+    last = text;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const sentSince = (n: 1 | 2 | 3, since: number) =>
+  commandTargets(session.controllers[n - 1], since).map((t) => decodeURIComponent(t));
+/** The simulators log on this process's performance clock. */
+const clock = () => performance.now();
+
+describe("scene screen", () => {
+  it("loads titles and wheels, sends the packed colour on release and the level on slider release", async () => {
+    const { page } = session;
+    await openView("view-scene-1");
+    const view = page.locator("#view-scene-1");
+    await expect.poll(() => view.locator(".title-rgb").allTextContents()).toEqual(["Salon RGB", "Taras RGB"]);
+    await expect
+      .poll(() => view.locator(".single-suwak .title").allTextContents())
+      .toEqual(["Wieczór", "Kino", "Relaks", "Noc"]);
+    await expect.poll(() => view.locator(".single-suwak .val").first().textContent()).toBe("50");
+    await page.screenshot({ path: "test/artifacts/scene-1.png", fullPage: false });
+
+    // The wheel's centre is white at full brightness; wheel 1 was pre-set to #ff7f00.
+    const wheel = view.locator("#colorwheel11 .IroWheel").first();
+    const box = await wheel.boundingBox();
+    if (!box) throw new Error("wheel not drawn");
+    const since = clock();
+    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+    expect(sentSince(1, since).filter((t) => t.includes("rgb"))).toEqual([]);
+    await page.mouse.up();
+    await expect.poll(() => sentSince(1, since).filter((t) => t.includes("rgb")).length).toBe(1);
+    const picked = hexToRgb((await view.locator("#colorwheel11").getAttribute("data-colour")) ?? "");
+    if (!picked) throw new Error("no colour picked");
+    expect(Math.min(picked.r, picked.g, picked.b)).toBeGreaterThan(230);
+    expect(sentSince(1, since).filter((t) => t.includes("rgb"))).toEqual([
+      `/@sca?rgb1=${colourValueText(picked)}`,
+    ]);
+    await expect.poll(() => page.locator(".scene-holder .page-content.blockedScroll").count()).toBe(0);
+
+    const sliderSince = clock();
+    await view.locator(".single-suwak").first().click();
+    const popup = page.locator("#popup-value-low");
+    await popup.waitFor({ state: "visible" });
+    const track = await settledBox(popup.locator(".range-slider"));
+    if (!track) throw new Error("slider not drawn");
+    await page.mouse.click(track.x + track.width / 2, track.y + track.height * 0.25);
+    await expect
+      .poll(() => sentSince(1, sliderSince).filter((t) => t.includes("@sca?scena")))
+      .toEqual([expect.stringMatching(/^\/@sca\?scena1=\d(\.\d)?$/)]);
+    expect(session.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { clockValuesBatch, clockViews } from "../../../src/data/clocks.ts";
+import { renderClockView } from "../../../src/shell/screens/clock.ts";
+import { createClockScreens } from "../../../src/views/clocks/index.ts";
+import { attachTimeMask } from "../../../src/views/clocks/mask.ts";
+import type { AttachTimeMask } from "../../../src/views/clocks/mask-types.ts";
+import { buildFixture } from "../scenes/fixture.ts";
+
+const INIT = "@gtx?071";
+
+async function setup(attach: AttachTimeMask = attachTimeMask) {
+  const fixture = buildFixture(clockViews, renderClockView);
+  const screens = createClockScreens(fixture.ctx, { loadMask: async () => attach });
+  await screens.setupClockFields();
+  screens.bindClockButtons();
+  return { fixture, screens };
+}
+
+const rows = (view: HTMLElement) => Array.from(view.querySelectorAll<HTMLElement>(".row-single-clock"));
+const inputs = (view: HTMLElement) =>
+  Array.from(view.querySelectorAll<HTMLInputElement>("input.zegar-input"));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("clock loader", () => {
+  it("names three rows, hides the rest, and reads the times 50 ms later, once", async () => {
+    const { fixture, screens } = await setup();
+    const view = fixture.view("view-clock-1");
+    fixture.reply = (batch) =>
+      batch === INIT ? "Rano#Wieczór<script>x</script>#&amp; noc\r\n#er" : "0`3725`90060`59";
+    await screens.onClockChange();
+    expect(rows(view).map((r) => r.hidden)).toEqual([false, false, false, true, true, true, true, true]);
+    expect(
+      rows(view)
+        .map((r) => r.querySelector(".clock-name")?.innerHTML)
+        .slice(0, 4),
+    ).toEqual(["Rano", "Wieczór", "&amp; noc", "ZEGAR 1"]);
+    expect(fixture.sent.map((s) => s.batch)).toEqual([INIT]);
+
+    await vi.advanceTimersByTimeAsync(50);
+    expect(fixture.sent.map((s) => s.batch)).toEqual([INIT, clockValuesBatch]);
+    expect(
+      inputs(view)
+        .map((i) => i.value)
+        .slice(0, 5),
+    ).toEqual(["00:00:00", "01:02:05", "25:01:00", "00:00:59", ""]);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fixture.sent).toHaveLength(2);
+    expect(fixture.ctx.thread.liveTimers()).toBe(0);
+  });
+
+  it("leaves fields unchanged for missing, blank and unshowable values", async () => {
+    const { fixture, screens } = await setup();
+    const view = fixture.view("view-clock-1");
+    for (const input of inputs(view)) input.value = "11:11:11";
+    fixture.reply = (batch) => (batch === INIT ? "a" : "ERROR`er``\r\n`-5`abc`360000`60");
+    await screens.onClockChange();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(inputs(view).map((i) => i.value)).toEqual([
+      ...Array.from({ length: 7 }, () => "11:11:11"),
+      "00:01:00",
+      ...Array.from({ length: 8 }, () => "11:11:11"),
+    ]);
+  });
+
+  it("reads the times of the view active when the 50 ms step runs", async () => {
+    const { fixture, screens } = await setup();
+    fixture.reply = (batch) => (batch === INIT ? "a" : "3600");
+    await screens.onClockChange();
+    fixture.activate("view-clock-2");
+    await vi.advanceTimersByTimeAsync(50);
+    expect(fixture.sent.map((s) => s.address)).toEqual(["127.0.0.1", "127.0.0.2"]);
+    expect(inputs(fixture.view("view-clock-2"))[0]?.value).toBe("01:00:00");
+    expect(inputs(fixture.view("view-clock-1"))[0]?.value).toBe("");
+  });
+
+  it("sends nothing while the controller is not ready", async () => {
+    const { fixture, screens } = await setup();
+    fixture.ctx.settings.set("velmor1ready", "false");
+    await screens.onClockChange();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fixture.sent).toEqual([]);
+  });
+});
+
+describe("USTAW", () => {
+  async function press(id: string, row: number, on: string, off: string) {
+    const s = await setup((input) => ({
+      setText: (t) => {
+        input.value = t;
+      },
+    }));
+    const view = s.fixture.activate(id);
+    const fields = inputs(view);
+    (fields[2 * (row - 1)] as HTMLInputElement).value = on;
+    (fields[2 * (row - 1) + 1] as HTMLInputElement).value = off;
+    rows(view)[row - 1]?.querySelector<HTMLElement>(".clock-set")?.click();
+    await s.fixture.ctx.thread.idle();
+    return s.fixture;
+  }
+
+  it("sends only its own row to the active clock view's controller", async () => {
+    const fixture = await press("view-clock-2", 3, "07:30:00", "24:60:60");
+    expect(fixture.sent).toEqual([
+      { address: "127.0.0.2", batch: "@svn?25=27000" },
+      { address: "127.0.0.2", batch: "@svn?26=90060" },
+    ]);
+    expect(fixture.alerts).toEqual([]);
+  });
+
+  it.each([
+    ["25:00:00", "00:00:00", ["@svn?22=0"], 1],
+    ["00:61:00", "00:00:61", [], 2],
+    ["", "01:02:05", ["@svn?22=3725"], 0],
+    ["07:3", "", [], 1],
+  ])("ON %j, OFF %j sends %j with %i alerts", async (on, off, batches, alertCount) => {
+    const fixture = await press("view-clock-1", 1, on, off);
+    expect(fixture.sent.map((s) => s.batch)).toEqual(batches);
+    expect(fixture.alerts).toEqual(Array.from({ length: alertCount }, () => "Źle ustawiona godzina"));
+  });
+});
+
+describe("time mask", () => {
+  it("formats typed digits as 99:99:99 and keeps its value in step with written times", async () => {
+    const { fixture, screens } = await setup();
+    const view = fixture.view("view-clock-1");
+    const input = inputs(view)[0] as HTMLInputElement;
+    input.value = "073000";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(input.value).toBe("07:30:00");
+    input.value = "07:30:00x9";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(input.value).toBe("07:30:00");
+
+    fixture.reply = (batch) => (batch === INIT ? "a" : "90060");
+    await screens.onClockChange();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(input.value).toBe("25:01:00");
+  });
+});
