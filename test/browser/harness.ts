@@ -183,6 +183,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     return route.continue({ url: `http://${weather.address}${url.pathname}${url.search}` });
   });
   await context.addInitScript((seed) => {
+    // Only the app's own page: the login frame is sandboxed and has no storage to seed.
+    if (window.top !== window) return;
     for (const [key, value] of Object.entries(seed)) {
       const stored = `CapacitorStorage.${key}`;
       if (localStorage.getItem(stored) === null) localStorage.setItem(stored, value);

@@ -16,7 +16,10 @@ describe("key-value store", () => {
   });
 
   it("keeps working when the backend fails a write", async () => {
-    const failing: StoreBackend = { load: async () => ({}), write: async () => Promise.reject(new Error("full")) };
+    const failing: StoreBackend = {
+      load: async () => ({}),
+      write: async () => Promise.reject(new Error("full")),
+    };
     const failures: string[] = [];
     const store = await openStore(failing, (key) => failures.push(key));
     store.set("x", "1");

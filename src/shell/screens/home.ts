@@ -1,6 +1,110 @@
+import "framework7-icons/css/framework7-icons.css";
+import "swiper/css";
+import "../../styles/pictograms.css";
+import "../../styles/home.css";
+import { favouriteCommands, roomNameBatch } from "../../data/home.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
+import { escapeHtml } from "../render/escape.ts";
+import { renderTitleRow } from "../render/title-row.ts";
 
-/** Markup of one home view. */
+/**
+ * Built-in pictures by room position. Written as static URL expressions, so the bundler
+ * copies and fingerprints each file.
+ */
+const builtInPictureUrls: readonly string[] = [
+  new URL("../../../assets/rooms/salon.PNG", import.meta.url).href,
+  new URL("../../../assets/rooms/kuchnia.PNG", import.meta.url).href,
+  new URL("../../../assets/rooms/sypialnia.JPG", import.meta.url).href,
+  new URL("../../../assets/rooms/pietro.JPG", import.meta.url).href,
+  new URL("../../../assets/rooms/ogrod.JPG", import.meta.url).href,
+];
+
+const ROOM_COUNT = 15;
+const INFO_TILE_COUNT = 3;
+
+function glyph(ligature: string, extraClass = ""): string {
+  return `<i class="f7-icons${extraClass ? ` ${extraClass}` : ""}" aria-hidden="true">${ligature}</i>`;
+}
+
+function welcomeRow(): string {
+  return `<div class="block block-page-welcome">
+  <div class="col-80">
+    <div class="overlay weather-icon">${glyph("arrow_2_circlepath", "weather-loading")}</div>
+    <div class="weather-icon w-icon">${glyph("", "weather-glyph")}</div>
+    <div class="welcome1" hidden>Witaj! <b class="city" data-lat="" data-lon=""></b><br><span class="weather" hidden>Na dworze jest obecnie <b><span class="temp">15</span> °C</b> i <b class="cond">słonecznie</b>.</span></div>
+  </div>
+  <div class="col-20">
+    ${glyph("globe", "switch-glyph")}
+    <label class="toggle inside-outside"><input type="checkbox" aria-label="Połączenie lokalne"><span class="toggle-icon"></span></label>
+    ${glyph("wifi", "switch-glyph")}
+  </div>
+</div>`;
+}
+
+function roomSlide(room: number): string {
+  const position = (room - 1) % 5;
+  const controller = Math.floor((room - 1) / 5) + 1;
+  const picture = builtInPictureUrls[position] ?? "";
+  return `<div class="swiper-slide single-room" data-room-no="${room}">
+      <div class="bg-image" style="background-image: url(&quot;${escapeHtml(picture)}&quot;)"></div>
+      <div class="darken"></div>
+      <div class="room-slide-content">
+        <div class="title">Room ${room}</div>
+        <div class="button-count"><span class="single-count">${controller} ${glyph("cube_box_fill", "count-glyph")}</span></div>
+        <a href="#view-room-${room}" class="tab-link button">Wejdź</a>
+      </div>
+    </div>`;
+}
+
+function roomCarousel(): string {
+  const slides = Array.from({ length: ROOM_COUNT }, (_, i) => roomSlide(i + 1)).join("\n    ");
+  return `<div class="block-title home-heading">Twoje pokoje</div>
+<div class="block room-carousel-block">
+  <div class="swiper room-carousel">
+    <div class="swiper-wrapper">
+    ${slides}
+    </div>
+  </div>
+</div>`;
+}
+
+function infoTile(): string {
+  return `<div class="single-przycisk single-info single-info-home"><div class="przycisk-tekst"></div></div>`;
+}
+
+function favouriteButton(command: string): string {
+  return `<div class="single-przycisk single-scena" data-send="${escapeHtml(command)}">
+        <div class="przycisk-icon"><i class="przycisk-glyph" hidden></i></div>
+        <div class="przycisk-tekst"><span class="title"></span></div>
+      </div>`;
+}
+
+function buttonsRow(): string {
+  const infos = Array.from({ length: INFO_TILE_COUNT }, infoTile).join("\n      ");
+  const favourites = favouriteCommands.map(favouriteButton).join("\n      ");
+  return `<div class="block row-przyciski">
+  <div class="col-50">
+    <div class="block-title home-heading">Informacje</div>
+    <div class="informacje-holder">
+      ${infos}
+    </div>
+  </div>
+  <div class="col-50 col-last">
+    <div class="block-title home-heading">Ulubione przyciski</div>
+    <div class="sceny-holder">
+      ${favourites}
+    </div>
+  </div>
+</div>`;
+}
+
+/** Markup of the home view: title, greeting, room carousel, info tiles and favourites. */
 export function renderHomeView(view: ViewDescriptor): string {
-  return `<div class="page"><div class="page-content"><div class="block-title page-title">${view.title}</div></div></div>`;
+  return `<div class="page home-page"><div class="page-content">
+${renderTitleRow(view.title)}
+${welcomeRow()}
+${roomCarousel()}
+${buttonsRow()}
+<div id="init-config" class="init-config" data-initRequest1="${escapeHtml(roomNameBatch)}" hidden></div>
+</div></div>`;
 }

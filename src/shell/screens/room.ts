@@ -1,6 +1,83 @@
+import { buttonCommands, roomPosition, roomValueTiles, type ValueTileDeclaration } from "../../data/rooms.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
+import "../../styles/room.css";
+import { escapeHtml } from "../render/escape.ts";
+import { renderTitleRow } from "../render/title-row.ts";
 
-/** Markup of one room view. */
+/** The room number of a room view, from its id `view-room-R`. */
+function roomNumberOf(view: ViewDescriptor): number {
+  const match = /^view-room-(\d+)$/.exec(view.id);
+  return match ? Number(match[1]) : 1;
+}
+
+function renderInfoRow(): string {
+  const monitoring = `<div class="single-info"><div class="przycisk-tekst">Monitoring</div></div>`;
+  return `<div class="row-info">
+  <div class="block-title room-heading">Informacje</div>
+  <div class="room-info-holder">
+    <div class="single-info single-info-temp"><div class="przycisk-tekst">Temperatura: <span class="temp">30.5</span>°C</div></div>
+    ${monitoring}
+    ${monitoring}
+    ${monitoring}
+  </div>
+</div>`;
+}
+
+/** A switch tile; its glyph stays hidden until a pictogram is chosen for it. */
+function renderButtonTile(command: string): string {
+  return `<div class="single-przycisk" data-send="${escapeHtml(command)}">
+      <div class="przycisk-icon" data-iconclass=""><i class="przycisk-glyph" hidden></i></div>
+      <div class="przycisk-tekst"><span class="title">Przycisk</span><span class="przycisk-state przycisk-off">OFF</span><span class="przycisk-state przycisk-on">ON</span></div>
+    </div>`;
+}
+
+function renderButtonRows(commands: readonly string[]): string {
+  const blocks: string[] = [];
+  for (let block = 0; block < 4; block++) {
+    const tiles = commands.slice(block * 4, block * 4 + 4).map(renderButtonTile);
+    blocks.push(`<div class="row-przyciski"><div class="room-przyciski-holder">
+    ${tiles.join("\n    ")}
+  </div></div>`);
+  }
+  return `<div class="block-title room-heading">Przyciski</div>
+${blocks.join("\n")}`;
+}
+
+const VALUE_ICONS: Record<ValueTileDeclaration["icon"], string> = {
+  sun: "sun_max_fill",
+  moon: "moon_fill",
+  half: "circle_lefthalf_fill",
+};
+
+const VALUE_UNITS: Record<ValueTileDeclaration["scale"], string> = {
+  "/10": "°C",
+  "/3": "%",
+};
+
+function renderValueTile(tile: ValueTileDeclaration): string {
+  const classes = tile.lighting ? "single-suwak suwak-lighting popup-open" : "single-suwak popup-open";
+  return `<div class="${classes}" data-popup="#popup-value-low" data-sendVal="${escapeHtml(tile.sendVal)}" data-suwakcor="${escapeHtml(tile.scale)}">
+      <div class="suwak-icon"><i class="f7-icons suwak-icon-${tile.icon}" aria-hidden="true">${VALUE_ICONS[tile.icon]}</i></div>
+      <div class="przycisk-tekst"><span class="title">${escapeHtml(tile.title)}</span><span class="suwak-value"><span class="val"></span>${VALUE_UNITS[tile.scale]}</span></div>
+    </div>`;
+}
+
+function renderValueRow(tiles: readonly ValueTileDeclaration[]): string {
+  return `<div class="row-suwaki">
+  <div class="block-title room-heading">Suwaki</div>
+  <div class="room-przyciski-holder">
+    ${tiles.map(renderValueTile).join("\n    ")}
+  </div>
+</div>`;
+}
+
+/** Markup of one room view: title row, info tiles, sixteen button tiles and four value tiles. */
 export function renderRoomView(view: ViewDescriptor): string {
-  return `<div class="page"><div class="page-content"><div class="block-title page-title">${view.title}</div></div></div>`;
+  const position = roomPosition(roomNumberOf(view));
+  return `<div class="page room-page"><div class="page-content">
+${renderTitleRow(view.title)}
+${renderInfoRow()}
+${renderButtonRows(buttonCommands(position))}
+${renderValueRow(roomValueTiles(position))}
+</div></div>`;
 }

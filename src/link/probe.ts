@@ -1,0 +1,51 @@
+/**
+ * The connection probe: a background GET of the controller's root page. Only whether a
+ * reply came matters; its content is never read.
+ */
+import type { Transport } from "./transport.ts";
+
+export type ProbeResult = "answered" | "failed";
+
+/** GETs `url`, settling within `limitMs`; never rejects. */
+export type Probe = (url: string, limitMs: number) => Promise<ProbeResult>;
+
+export const PROBE_LIMIT_MS = 5000;
+
+export function probeUrl(address: string): string {
+  return `http://${address}/`;
+}
+
+/**
+ * The browser probe. A controller sends no CORS headers of its own, so the request goes
+ * out as `no-cors`: an opaque reply still proves the controller answered, while a network
+ * error or the time-out is a failure. A readable reply with an error status fails too.
+ */
+export function fetchProbe(fetchImpl: typeof fetch = (...args) => fetch(...args)): Probe {
+  return async (url, limitMs) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    try {
+      const response = await fetchImpl(url, {
+        method: "GET",
+        mode: "no-cors",
+        cache: "no-store",
+        credentials: "omit",
+        signal: controller.signal,
+      });
+      if (response.type !== "opaque" && response.status >= 400) return "failed";
+      return "answered";
+    } catch {
+      return "failed";
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+}
+
+/** The probe over a transport (the phone's native HTTP, which has no CORS rules). */
+export function transportProbe(transport: Transport): Probe {
+  return async (url, limitMs) => {
+    const result = await transport(url, limitMs);
+    return result.kind === "reply" && result.status < 400 ? "answered" : "failed";
+  };
+}

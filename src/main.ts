@@ -1,0 +1,185 @@
+/**
+ * The composition root: renders the app frame, creates the screen framework at script
+ * load, opens the stores, wires every screen and runs start-up.
+ */
+import { createControls, framework7Sliders, type RangeHost } from "./controls/index.ts";
+import { catalogue } from "./data/catalogue.ts";
+import { createConnectionCheck } from "./link/connection.ts";
+import { createLoginRefresh, frameLoginTarget, transportLoginTarget } from "./link/login.ts";
+import { fetchProbe, transportProbe } from "./link/probe.ts";
+import { createSendRequest } from "./link/send.ts";
+import { fetchTransport, type Transport } from "./link/transport.ts";
+import { createNativeTransport, createPlatform } from "./platform/index.ts";
+import { createAlertSlot, createShowAlert } from "./shell/alert.ts";
+import { bindDispatcher } from "./shell/dispatcher.ts";
+import { createFramework, frameworkAdapter } from "./shell/framework.ts";
+import type { ScreenHooks } from "./shell/hooks.ts";
+import { createPollTimer } from "./shell/poll.ts";
+import { completeViews, renderAppFrame } from "./shell/render/frame.ts";
+import { createSchemeControl } from "./shell/scheme.ts";
+import { activeView, type ScreenContext } from "./shell/screen.ts";
+import { renderClockView } from "./shell/screens/clock.ts";
+import { renderHeatingView } from "./shell/screens/heating.ts";
+import { renderHomeView } from "./shell/screens/home.ts";
+import { renderRoomView } from "./shell/screens/room.ts";
+import { renderSceneView } from "./shell/screens/scene.ts";
+import { renderSettingsView } from "./shell/screens/settings.ts";
+import { renderValuePopups } from "./shell/screens/value-popups.ts";
+import { buildDefaults } from "./shell/settings.ts";
+import { createSettingsScreen } from "./shell/settings-screen.ts";
+import { createPageReadySteps, runPageReady } from "./shell/startup.ts";
+import { openStore } from "./shell/store.ts";
+import { createThread } from "./shell/thread.ts";
+import { guardInactiveToolbar } from "./shell/toolbar-guard.ts";
+import { createClockScreens } from "./views/clocks/index.ts";
+import { createHeatingScreens } from "./views/heating/index.ts";
+import { createHomeScreen } from "./views/home/index.ts";
+import { createRoomScreens } from "./views/rooms/index.ts";
+import { createSceneScreens } from "./views/scenes/index.ts";
+
+// Nothing escapes silently: every uncaught error and rejection leaves one console line.
+window.addEventListener("error", (event) => console.error(`uncaught: ${event.message}`));
+window.addEventListener("unhandledrejection", (event) =>
+  console.error(
+    `unhandled rejection: ${event.reason instanceof Error ? event.reason.message : String(event.reason)}`,
+  ),
+);
+
+const BLANK_PAGE = new URL("blank.html", document.baseURI).href;
+
+const root = document.querySelector<HTMLElement>("#app");
+if (!root) throw new Error("#app is missing from index.html");
+root.innerHTML = renderAppFrame({
+  views: catalogue,
+  renderers: {
+    "home-holder": renderHomeView,
+    "room-holder": renderRoomView,
+    "scene-holder": renderSceneView,
+    "heating-holder": renderHeatingView,
+    "clock-holder": renderClockView,
+    settings: renderSettingsView,
+  },
+  valuePopups: renderValuePopups(),
+  blankPage: BLANK_PAGE,
+});
+completeViews(root);
+guardInactiveToolbar(root);
+const app = createFramework();
+
+async function start(appRoot: HTMLElement): Promise<void> {
+  const platform = await createPlatform();
+  const [settings, credentials] = await Promise.all([
+    openStore(platform.preferences),
+    openStore(platform.secureStore),
+  ]);
+  const stores = { settings, credentials };
+  const thread = createThread(undefined, (error) =>
+    console.error(`job failed: ${error instanceof Error ? error.message : String(error)}`),
+  );
+  const transport: Transport = platform.native ? createNativeTransport() : fetchTransport();
+  const sendRequest = createSendRequest({ transport });
+  const poll = createPollTimer(thread);
+  const alertSlot = createAlertSlot();
+  const ctx: ScreenContext = {
+    root: appRoot,
+    thread,
+    sendRequest,
+    settings,
+    poll,
+    showAlert: alertSlot.showAlert,
+  };
+
+  const home = createHomeScreen(ctx, {
+    photos: platform.photos,
+    files: platform.files,
+    geolocation: platform.geolocation,
+    weather: {
+      base: import.meta.env.VITE_WEATHER_BASE ?? "",
+      key: import.meta.env.VITE_WEATHER_KEY ?? "",
+    },
+  });
+  const rooms = createRoomScreens(ctx, { refreshCarousel: home.refreshCarousel });
+  const controls = createControls(ctx, { framework: framework7Sliders(app as unknown as RangeHost) });
+  const scenes = createSceneScreens(ctx);
+  const heating = createHeatingScreens(ctx, {});
+  const clocks = createClockScreens(ctx);
+
+  const hooks: ScreenHooks = {
+    loaders: {
+      "home-holder": home.loadHomeView,
+      "room-holder": rooms.onRoomChange,
+      "scene-holder": scenes.onSceneChange,
+      "heating-holder": heating.onHeatingChange,
+      "clock-holder": clocks.onClockChange,
+    },
+    initConfig: rooms.initConfig,
+    setupCarousel: home.setupCarousel,
+    setupValuePopups: controls.setupValuePopups,
+    bindTiles: () => {
+      controls.bindTiles();
+    },
+    bindColourWheels: scenes.bindColourWheels,
+    setupClockFields: () => {
+      clocks.setupClockFields().catch(() => console.error("clock fields failed"));
+    },
+    setupGauges: heating.setupGauges,
+    bindClockButtons: clocks.bindClockButtons,
+    initializeWeather: home.initializeWeather,
+    enablePicturePicker: home.enablePicturePicker,
+  };
+
+  const frame = appRoot.querySelector<HTMLIFrameElement>("#velmorCommandFrame");
+  const loginTarget =
+    platform.native || !frame ? transportLoginTarget(transport) : frameLoginTarget(frame, BLANK_PAGE);
+  const updatePassword = createLoginRefresh({ thread, settings, credentials, target: loginTarget });
+  const connection = createConnectionCheck({
+    root: appRoot,
+    settings,
+    thread,
+    probe: platform.native ? transportProbe(transport) : fetchProbe(),
+    updatePassword,
+    homeIsActive: () => activeView(appRoot)?.id === "view-home",
+    loadHomeView: hooks.loaders["home-holder"],
+    initConfig: hooks.initConfig,
+  });
+  const framework = frameworkAdapter(app);
+  const showAlert = createShowAlert(platform.native ? platform.dialogs : undefined, framework.alert);
+  const settingsScreen = createSettingsScreen({
+    root: appRoot,
+    stores,
+    thread,
+    updatePassword,
+    checkConnections: connection.checkConnections,
+    showAlert: alertSlot.showAlert,
+    initializeWeather: hooks.initializeWeather,
+  });
+  const scheme = createSchemeControl({
+    root: appRoot,
+    document,
+    settings,
+    thread,
+    statusBar: platform.statusBar,
+  });
+
+  const steps = createPageReadySteps({
+    thread,
+    stores,
+    defaults: buildDefaults(import.meta.env),
+    hooks,
+    lifecycle: platform.lifecycle,
+    installAlert: () => alertSlot.install(showAlert),
+    bindDispatcher: () => {
+      bindDispatcher({ root: appRoot, thread, poll, loaders: hooks.loaders });
+    },
+    updatePassword,
+    connection,
+    settingsScreen,
+    scheme,
+  });
+  // The whole stage is one job: timers and taps queued meanwhile run after it.
+  await thread.run(() => runPageReady(steps));
+}
+
+start(root).catch((error) =>
+  console.error(`start-up failed: ${error instanceof Error ? error.message : String(error)}`),
+);

@@ -1,0 +1,44 @@
+/** The native dialogs, where the platform has them. */
+export interface NativeDialogs {
+  alert(options: { title: string; message: string; buttonTitle: string }): Promise<void>;
+}
+
+export const ALERT_TITLE = "Velmor";
+export const ALERT_BUTTON = "Zamknij";
+
+/** A fallback for platforms without native dialogs (the browser build). */
+export type DialogFallback = (title: string, message: string, buttonTitle: string) => void;
+
+/** `showAlert`: the native dialog when there is one, else the framework's; never `window.alert`. */
+export function createShowAlert(
+  native: NativeDialogs | undefined,
+  fallback: DialogFallback | undefined,
+  log: (line: string) => void = (line) => console.warn(line),
+): (message: string) => void {
+  return (message) => {
+    if (native) {
+      native
+        .alert({ title: ALERT_TITLE, message, buttonTitle: ALERT_BUTTON })
+        .catch(() => log("alert failed"));
+    } else if (fallback) {
+      fallback(ALERT_TITLE, message, ALERT_BUTTON);
+    }
+  };
+}
+
+/**
+ * `showAlert` exists from the first start-up step on; the screens are handed this slot
+ * before, and a call before it is installed shows nothing.
+ */
+export function createAlertSlot(): {
+  showAlert: (message: string) => void;
+  install(impl: (message: string) => void): void;
+} {
+  let impl: ((message: string) => void) | undefined;
+  return {
+    showAlert: (message) => impl?.(message),
+    install: (next) => {
+      impl = next;
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { VIEW_KIND_ORDER, type ViewKind } from "../data/types.ts";
+import type { PollTimer } from "./poll.ts";
+import { activeView, type Loader } from "./screen.ts";
+import type { Thread } from "./thread.ts";
+
+export interface DispatcherDependencies {
+  readonly root: HTMLElement;
+  readonly thread: Pick<Thread, "run">;
+  readonly poll: Pick<PollTimer, "stop">;
+  readonly loaders: Record<ViewKind, Loader>;
+}
+
+/** The kind of a view, testing the kinds in the dispatcher's order; undefined for settings. */
+export function kindOf(view: Element): ViewKind | undefined {
+  return VIEW_KIND_ORDER.find((kind) => view.classList.contains(kind));
+}
+
+/** Stops the poll and runs the loader of the active view's kind. */
+export function createDispatch({ root, poll, loaders }: Omit<DispatcherDependencies, "thread">): Loader {
+  return async () => {
+    poll.stop();
+    const view = activeView(root);
+    const kind = view ? kindOf(view) : undefined;
+    if (kind) await loaders[kind]();
+  };
+}
+
+/**
+ * Binds the dispatcher to the framework's `tab:show` of every view; the event comes after
+ * the new view carries `tab-active`. Returns the cleanup.
+ */
+export function bindDispatcher(deps: DispatcherDependencies): () => void {
+  const dispatch = createDispatch(deps);
+  const onShow = (event: Event): void => {
+    // Tabs nested inside a view (if a screen ever has them) must not switch views.
+    if (event.target !== event.currentTarget) return;
+    void deps.thread.run(dispatch);
+  };
+  const views = Array.from(deps.root.querySelectorAll<HTMLElement>(".views > .tab"));
+  for (const view of views) view.addEventListener("tab:show", onShow);
+  return () => {
+    for (const view of views) view.removeEventListener("tab:show", onShow);
+  };
+}

@@ -1,0 +1,59 @@
+/**
+ * The screen framework: Framework7 lite core with only the components the screens use.
+ * Nothing else in the app imports Framework7's entry point; screens get the instance
+ * (or a small adapter over it) from the composition root.
+ */
+
+import Dialog from "framework7/components/dialog";
+import Popover from "framework7/components/popover";
+import Popup from "framework7/components/popup";
+import Range from "framework7/components/range";
+import Tabs from "framework7/components/tabs";
+import Toggle from "framework7/components/toggle";
+import Framework7 from "framework7/lite";
+import "framework7/css";
+import "framework7/components/dialog/css";
+import "framework7/components/popover/css";
+import "framework7/components/popup/css";
+import "framework7/components/range/css";
+import "framework7/components/tabs/css";
+import "framework7/components/toggle/css";
+import "framework7/components/grid/css";
+import "framework7-icons/css/framework7-icons.css";
+import "framework7/components/input/css";
+// After the framework's CSS, so the app's rules win at equal specificity.
+import "../styles/app.css";
+
+// The room carousel uses Swiper's core directly; Framework7's swiper component would pull in
+// every Swiper module.
+Framework7.use([Tabs, Popup, Popover, Range, Toggle, Dialog]);
+
+export type FrameworkApp = Framework7;
+
+/** The app's fixed framework settings. */
+export const FRAMEWORK_SETTINGS = {
+  el: "#app",
+  id: "com.velmor.velmor2k18",
+  name: "Velmor  2018",
+  theme: "ios",
+  touch: { tapHold: true },
+  statusbar: { iosTextColor: "black", androidTextColor: "black", iosBackgroundColor: "#f0f0f0" },
+} as const;
+
+export function createFramework(): FrameworkApp {
+  return new Framework7(FRAMEWORK_SETTINGS as unknown as ConstructorParameters<typeof Framework7>[0]);
+}
+
+/** What the shell needs of the framework beyond markup and events. */
+export interface FrameworkAdapter {
+  /** A framework dialog with one button; used where the platform has no native dialogs. */
+  alert(title: string, message: string, buttonTitle: string): void;
+}
+
+export function frameworkAdapter(app: FrameworkApp): FrameworkAdapter {
+  return {
+    alert(title, message, buttonTitle) {
+      app.dialog.create({ title, text: message, buttons: [{ text: buttonTitle }] }).open();
+    },
+  };
+}

@@ -1,0 +1,21 @@
+/**
+ * The fixed symbols of the shell, drawn with the Framework7 Icons font (ligatures).
+ * The names on the left are the app's; the right side is the font's glyph.
+ */
+export type ShellGlyph = "home" | "data" | "eye" | "time" | "settings" | "sun" | "moon" | "close";
+
+const FONT_GLYPHS: Record<ShellGlyph, string> = {
+  home: "house_fill",
+  data: "square_grid_2x2_fill",
+  eye: "eye_fill",
+  time: "clock_fill",
+  settings: "gear_alt_fill",
+  sun: "sun_max_fill",
+  moon: "moon_fill",
+  close: "xmark",
+};
+
+/** Markup of one glyph; `extra` goes inside the icon (a badge). */
+export function glyph(name: ShellGlyph, extra = ""): string {
+  return `<i class="icon f7-icons glyph-${name}" aria-hidden="true">${FONT_GLYPHS[name]}${extra}</i>`;
+}

@@ -1,0 +1,72 @@
+/**
+ * The colour scheme: the sun/moon toggles `color-black` of every view (the running app's
+ * scheme) and the stored default chosen with the select `color-scheme`.
+ */
+import type { KeyValueStore } from "./store.ts";
+import type { Thread } from "./thread.ts";
+import { onToggle, setToggles, toggleInputs } from "./toggles.ts";
+
+/** The platform's status bar; only its background follows the scheme. */
+export interface StatusBarBackground {
+  setBackground(color: string): Promise<void>;
+}
+
+export type ColourScheme = "light" | "dark";
+
+export const STATUS_BAR_COLOURS: Record<ColourScheme, string> = { light: "#f0f0f0", dark: "#171717" };
+
+export interface SchemeDependencies {
+  readonly root: ParentNode;
+  readonly document: Document;
+  readonly settings: Pick<KeyValueStore, "get" | "set">;
+  readonly thread: Pick<Thread, "run">;
+  readonly statusBar: StatusBarBackground;
+  readonly log?: (line: string) => void;
+}
+
+export interface SchemeControl {
+  /** Start-up step 9: the sun/moon toggles' change handler. */
+  bindSchemeToggles(): () => void;
+  /** Start-up step 13: the select's handler, the default, and applying the stored scheme. */
+  bindSchemeSelect(): () => void;
+  setDark(on: boolean): void;
+}
+
+export function createSchemeControl(deps: SchemeDependencies): SchemeControl {
+  const { root, document, settings, thread } = deps;
+  const log = deps.log ?? ((line: string) => console.warn(line));
+  const schemeToggles = () => toggleInputs(root, "color-black");
+  const select = () => root.querySelector<HTMLSelectElement>("#color-scheme");
+
+  function setDark(on: boolean): void {
+    document.body.classList.toggle("theme-dark", on);
+    // Framework7's own dark colours follow its `dark` class on the html element.
+    document.documentElement.classList.toggle("dark", on);
+    setToggles(schemeToggles(), on);
+    deps.statusBar
+      .setBackground(STATUS_BAR_COLOURS[on ? "dark" : "light"])
+      .catch(() => log("status bar failed"));
+  }
+
+  function chooseScheme(value: string): void {
+    const scheme: ColourScheme = value === "light" ? "light" : "dark";
+    settings.set("defaultColorScheme", scheme);
+    setDark(scheme === "dark");
+  }
+
+  return {
+    setDark,
+    bindSchemeToggles: () => onToggle(schemeToggles(), (on) => void thread.run(() => setDark(on))),
+    bindSchemeSelect() {
+      const element = select();
+      const onChange = () => void thread.run(() => chooseScheme(element?.value ?? ""));
+      element?.addEventListener("change", onChange);
+      const stored = settings.get("defaultColorScheme");
+      if (stored === undefined || stored === "") settings.set("defaultColorScheme", "light");
+      const scheme = settings.get("defaultColorScheme") ?? "light";
+      if (element && element.value !== scheme) element.value = scheme;
+      chooseScheme(scheme);
+      return () => element?.removeEventListener("change", onChange);
+    },
+  };
+}

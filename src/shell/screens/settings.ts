@@ -1,0 +1,58 @@
+import type { ViewDescriptor } from "../../data/types.ts";
+import { renderTitleRow } from "../render/title-row.ts";
+
+const CONTROLLERS = [1, 2, 3] as const;
+
+const LOCAL_PLACEHOLDERS: Record<(typeof CONTROLLERS)[number], string> = {
+  1: "192.168.0.177",
+  2: "192.168.0.178",
+  3: "192.168.0.179",
+};
+
+function toggleRow(label: string, toggleClass: string, inputId: string): string {
+  return `<li class="item-content"><div class="item-inner"><div class="item-title">${label}</div><div class="item-after"><label class="toggle ${toggleClass}"><input type="checkbox" id="${inputId}" /><span class="toggle-icon"></span></label></div></div></li>`;
+}
+
+function fieldRow(
+  label: string,
+  id: string,
+  type: "text" | "password",
+  placeholder: string | undefined,
+): string {
+  const hint = placeholder === undefined ? "" : ` placeholder="${placeholder}"`;
+  const mark = type === "text" ? ' data-connected="false"' : "";
+  return `<li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">${label}</div><div class="item-input-wrap"><input type="${type}" id="${id}" name="${id}"${hint}${mark} autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" /><span class="input-clear-button" role="button" aria-label="Wyczyść"></span></div></div></li>`;
+}
+
+function controllerSection(n: (typeof CONTROLLERS)[number]): string {
+  return `<div class="block-title">Velmor ${n}</div><div class="list list-strong list-dividers inset settings-list"><ul>${fieldRow(
+    "Adres IP (lokalny)",
+    `setting-velmor${n}-ip`,
+    "text",
+    LOCAL_PLACEHOLDERS[n],
+  )}${fieldRow("Adres IP (globalny)", `setting-velmor${n}-ip-global`, "text", "00.00.00.00")}${fieldRow(
+    "Hasło",
+    `setting-velmor${n}-pass`,
+    "password",
+    undefined,
+  )}</ul></div>`;
+}
+
+/** Markup of the settings view's page. */
+export function renderSettingsView(view: ViewDescriptor): string {
+  return `<div class="page"><div class="page-content">${renderTitleRow(view.title)}
+<div class="block-title">Lokalnie/Globalnie</div><div class="list list-strong list-dividers inset settings-list"><ul>${toggleRow(
+    "Łącz do lokalnego Velmora?",
+    "connect-local-toggle",
+    "connect-local",
+  )}</ul></div>
+<div class="block-title">Obrazki</div><div class="list list-strong inset settings-list"><ul><li class="item-content"><div class="item-inner"><div class="item-title settings-hint">Stuknij dwukrotnie w zdjęcie by zmienić.</div></div></li></ul></div>
+${CONTROLLERS.map(controllerSection).join("")}
+<div class="block"><button type="button" class="button button-fill button-large" id="save-settings">Zapisz adresy IP i hasła</button></div>
+<div class="block-title">Layout</div><div class="list list-strong list-dividers inset settings-list"><ul><li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">Podstawowa kolorystyka</div><div class="item-input-wrap input-dropdown-wrap"><select id="color-scheme" name="color-scheme"><option value="" disabled selected>Wybierz...</option><option value="light">Jasna</option><option value="dark">Ciemna</option></select></div></div></li>${toggleRow(
+    "Pokazuj pogodę",
+    "location-weather-toggle",
+    "location-weather",
+  )}</ul></div>
+</div></div>`;
+}

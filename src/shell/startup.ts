@@ -1,0 +1,126 @@
+/**
+ * The page-ready stage of start-up: nineteen steps in a fixed order. The order matters
+ * where one step drives another: the scheme toggles' handler is bound (9) before the
+ * stored scheme is applied through them (13); the local/global toggles are set (10)
+ * before their handlers are bound (11), so start-up saves nothing; and the ready flags
+ * are cleared (14) before the connection check starts (15).
+ */
+import { CONTROLLERS, readyKey } from "../link/address.ts";
+import type { ConnectionCheck } from "../link/connection.ts";
+import type { ScreenHooks } from "./hooks.ts";
+import type { SchemeControl } from "./scheme.ts";
+import type { BuildDefaults, Stores } from "./settings.ts";
+import type { SettingsScreen } from "./settings-screen.ts";
+import type { Thread } from "./thread.ts";
+
+/** The native bridge's ready event (at once in a browser). */
+export interface DeviceReady {
+  whenDeviceReady(callback: () => void): void;
+}
+
+export const LOGIN_REFRESH_PERIOD_MS = 180_000;
+
+export const PAGE_READY_STEPS = [
+  "makeAlertAvailable",
+  "setupCarousel",
+  "registerDeviceReady",
+  "setupValuePopups",
+  "bindDispatcher",
+  "bindTilesAndSave",
+  "fillSettingsFields",
+  "startLoginRefresh",
+  "bindSchemeToggles",
+  "setLocalToggles",
+  "bindLocalToggles",
+  "bindWeatherToggle",
+  "applyStoredScheme",
+  "clearReadyFlags",
+  "checkConnections",
+  "bindCheckAgain",
+  "bindColourWheels",
+  "setupClockFieldsAndGauges",
+  "bindClockButtons",
+] as const;
+
+export type PageReadyStep = (typeof PAGE_READY_STEPS)[number];
+
+export interface StartupDependencies {
+  readonly thread: Pick<Thread, "run" | "every">;
+  readonly stores: Stores;
+  readonly defaults: BuildDefaults;
+  readonly hooks: ScreenHooks;
+  readonly lifecycle: DeviceReady;
+  readonly installAlert: () => void;
+  readonly bindDispatcher: () => void;
+  readonly updatePassword: () => void;
+  readonly connection: Pick<ConnectionCheck, "checkConnections" | "bindCheckAgain">;
+  readonly settingsScreen: SettingsScreen;
+  readonly scheme: Pick<SchemeControl, "bindSchemeToggles" | "bindSchemeSelect">;
+}
+
+export function createPageReadySteps(deps: StartupDependencies): Record<PageReadyStep, () => void> {
+  const { hooks, settingsScreen } = deps;
+  return {
+    makeAlertAvailable: deps.installAlert,
+    setupCarousel: hooks.setupCarousel,
+    registerDeviceReady: () =>
+      deps.lifecycle.whenDeviceReady(() => {
+        void deps.thread.run(() => {
+          hooks.initializeWeather();
+          hooks.enablePicturePicker();
+        });
+      }),
+    setupValuePopups: hooks.setupValuePopups,
+    bindDispatcher: deps.bindDispatcher,
+    bindTilesAndSave: () => {
+      hooks.bindTiles();
+      settingsScreen.bindSaveButton();
+    },
+    fillSettingsFields: () => settingsScreen.fillFields(deps.defaults),
+    startLoginRefresh: () => {
+      deps.updatePassword();
+      deps.thread.every(LOGIN_REFRESH_PERIOD_MS, deps.updatePassword);
+    },
+    bindSchemeToggles: () => {
+      deps.scheme.bindSchemeToggles();
+    },
+    setLocalToggles: settingsScreen.setLocalToggles,
+    bindLocalToggles: () => {
+      settingsScreen.bindLocalToggles();
+    },
+    bindWeatherToggle: () => {
+      settingsScreen.bindWeatherToggle();
+    },
+    applyStoredScheme: () => {
+      deps.scheme.bindSchemeSelect();
+    },
+    clearReadyFlags: () => {
+      for (const n of CONTROLLERS) deps.stores.settings.set(readyKey(n), "false");
+    },
+    checkConnections: deps.connection.checkConnections,
+    bindCheckAgain: () => {
+      deps.connection.bindCheckAgain();
+    },
+    bindColourWheels: hooks.bindColourWheels,
+    setupClockFieldsAndGauges: () => {
+      hooks.setupClockFields();
+      hooks.setupGauges();
+    },
+    bindClockButtons: hooks.bindClockButtons,
+  };
+}
+
+/** Runs the steps in their order. A step that throws is reported and the rest still run. */
+export function runPageReady(
+  steps: Record<PageReadyStep, () => void>,
+  onError: (step: PageReadyStep, error: unknown) => void = (step, error) =>
+    console.error(`start-up step ${step} failed`, error),
+): void {
+  for (const name of PAGE_READY_STEPS) {
+    try {
+      steps[name]();
+    } catch (error) {
+      onError(name, error);
+    }
+  }
+}

@@ -1,0 +1,171 @@
+/** Builds the shell as the composition root does, without Framework7, for DOM tests. */
+import { vi } from "vitest";
+import { catalogue } from "../../src/data/catalogue.ts";
+import type { ViewDescriptor, ViewKind } from "../../src/data/types.ts";
+import { createConnectionCheck } from "../../src/link/connection.ts";
+import { createLoginRefresh, type LoginTarget } from "../../src/link/login.ts";
+import type { Probe, ProbeResult } from "../../src/link/probe.ts";
+import { bindDispatcher } from "../../src/shell/dispatcher.ts";
+import type { ScreenHooks } from "../../src/shell/hooks.ts";
+import { createPollTimer } from "../../src/shell/poll.ts";
+import { completeViews, renderAppFrame } from "../../src/shell/render/frame.ts";
+import { createSchemeControl } from "../../src/shell/scheme.ts";
+import { activeView } from "../../src/shell/screen.ts";
+import { renderSettingsView } from "../../src/shell/screens/settings.ts";
+import { buildDefaults } from "../../src/shell/settings.ts";
+import { createSettingsScreen } from "../../src/shell/settings-screen.ts";
+import { createPageReadySteps, runPageReady } from "../../src/shell/startup.ts";
+import { type KeyValueStore, memoryBackend, openStore } from "../../src/shell/store.ts";
+import { createThread } from "../../src/shell/thread.ts";
+
+const stub = (view: ViewDescriptor) => {
+  const welcome =
+    view.kind === "home-holder"
+      ? '<label class="toggle inside-outside"><input type="checkbox" /><span class="toggle-icon"></span></label>'
+      : "";
+  return `<div class="page"><div class="block-title page-title">${view.title}</div>${welcome}</div>`;
+};
+
+export const TEST_DEFAULTS = buildDefaults({
+  VITE_VELMOR1_IP: "10.0.0.1",
+  VITE_VELMOR2_IP: "10.0.0.2",
+  VITE_VELMOR3_IP: "10.0.0.3",
+  VITE_DEFAULT_PASSWORD: "1234",
+});
+
+export interface ShellOptions {
+  settings?: Record<string, string>;
+  credentials?: Record<string, string>;
+  /** Which addresses answer the probe; others fail. */
+  answering?: (url: string) => boolean;
+}
+
+export async function startShell(options: ShellOptions = {}) {
+  document.body.className = "";
+  document.documentElement.className = "";
+  document.body.innerHTML = '<div id="app"></div>';
+  const root = document.querySelector<HTMLElement>("#app") as HTMLElement;
+  root.innerHTML = renderAppFrame({
+    views: catalogue,
+    renderers: {
+      "home-holder": stub,
+      "room-holder": stub,
+      "scene-holder": stub,
+      "heating-holder": stub,
+      "clock-holder": stub,
+      settings: renderSettingsView,
+    },
+    valuePopups: "",
+    blankPage: "",
+  });
+  completeViews(root);
+
+  const settingsBackend = memoryBackend(options.settings);
+  const credentialsBackend = memoryBackend(options.credentials);
+  const settings: KeyValueStore = await openStore(settingsBackend);
+  const credentials: KeyValueStore = await openStore(credentialsBackend);
+  const stores = { settings, credentials };
+  const thread = createThread();
+  const poll = createPollTimer(thread);
+  const log: string[] = [];
+  const logins: string[] = [];
+  const probes: string[] = [];
+  const answering = options.answering ?? (() => true);
+  const probe: Probe = vi.fn(async (url: string): Promise<ProbeResult> => {
+    probes.push(url);
+    return answering(url) ? "answered" : "failed";
+  });
+  const target: LoginTarget = { load: (url) => logins.push(url), rest: () => logins.push("blank") };
+  const updatePassword = vi.fn(createLoginRefresh({ thread, settings, credentials, target }));
+  const loaders = Object.fromEntries(
+    (["home-holder", "room-holder", "scene-holder", "heating-holder", "clock-holder"] as ViewKind[]).map(
+      (k) => [k, vi.fn(async () => {})],
+    ),
+  ) as unknown as Record<ViewKind, ReturnType<typeof vi.fn<() => Promise<void>>>>;
+  const hooks: ScreenHooks = {
+    loaders,
+    initConfig: vi.fn(async () => {}),
+    setupCarousel: vi.fn(),
+    setupValuePopups: vi.fn(),
+    bindTiles: vi.fn(),
+    bindColourWheels: vi.fn(),
+    setupClockFields: vi.fn(),
+    setupGauges: vi.fn(),
+    bindClockButtons: vi.fn(),
+    initializeWeather: vi.fn(),
+    enablePicturePicker: vi.fn(),
+  };
+  const connection = createConnectionCheck({
+    root,
+    settings,
+    thread,
+    probe,
+    updatePassword,
+    homeIsActive: () => activeView(root)?.id === "view-home",
+    loadHomeView: hooks.loaders["home-holder"],
+    initConfig: hooks.initConfig,
+    log: (line) => log.push(line),
+  });
+  const alerts: string[] = [];
+  const settingsScreen = createSettingsScreen({
+    root,
+    stores,
+    thread,
+    updatePassword,
+    checkConnections: connection.checkConnections,
+    showAlert: (message) => alerts.push(message),
+    initializeWeather: hooks.initializeWeather,
+  });
+  const statusBar = { setBackground: vi.fn(async (_colour: string) => {}) };
+  const scheme = createSchemeControl({ root, document, settings, thread, statusBar });
+  const steps = createPageReadySteps({
+    thread,
+    stores,
+    defaults: TEST_DEFAULTS,
+    hooks,
+    lifecycle: { whenDeviceReady: (callback) => callback() },
+    installAlert: () => {},
+    bindDispatcher: () => {
+      bindDispatcher({ root, thread, poll, loaders: hooks.loaders });
+    },
+    updatePassword,
+    connection,
+    settingsScreen,
+    scheme,
+  });
+  await thread.run(() => runPageReady(steps));
+  await thread.idle();
+
+  const $ = <E extends Element = HTMLElement>(selector: string) => root.querySelector<E>(selector) as E;
+  return {
+    root,
+    $,
+    thread,
+    poll,
+    stores,
+    settingsBackend,
+    credentialsBackend,
+    hooks,
+    loaders,
+    log,
+    logins,
+    probes,
+    alerts,
+    statusBar,
+    updatePassword,
+    connection,
+    /** Marks a view active and fires the framework's tab:show on it. */
+    async show(id: string) {
+      for (const view of root.querySelectorAll(".views > .tab"))
+        view.classList.toggle("tab-active", view.id === id);
+      $(`#${id}`).dispatchEvent(new CustomEvent("tab:show"));
+      await thread.idle();
+    },
+    /** Toggles a checkbox as a user would. */
+    flip(input: HTMLInputElement) {
+      input.checked = !input.checked;
+      input.dispatchEvent(new Event("change"));
+    },
+    isActive: (selector: string) => $(selector).classList.contains("active"),
+  };
+}
