@@ -1,0 +1,105 @@
+/** The home screen for the composition root. */
+import type { Geolocator, PhotoPicker, PictureFiles } from "../../platform/types.ts";
+import type { ScreenContext } from "../../shell/screen.ts";
+import { processIcons as roomProcessIcons } from "../rooms/icons.ts";
+import { type CarouselWidget, type CreateCarousel, createSwiperCarousel } from "./carousel.ts";
+import { bindDoubleTap } from "./double-tap.ts";
+import { homeViewOf } from "./elements.ts";
+import { loadHomeView, type ProcessIcons } from "./load.ts";
+import { createRoomPictures } from "./pictures.ts";
+import { createWeather, type FetchLike, type WeatherConfig } from "./weather.ts";
+
+/** What the home screen needs beyond the screen context. */
+export interface HomeScreenDependencies {
+  /** The photo library picker (room pictures). */
+  readonly photos: PhotoPicker;
+  /** The app's picture storage (room pictures). */
+  readonly files: PictureFiles;
+  /** The one-shot position request (weather greeting). */
+  readonly geolocation: Geolocator;
+  /** Weather service base address and API key, from build configuration; no key, no weather. */
+  readonly weather: WeatherConfig;
+  /** HTTP for the weather request; the page's `fetch` when absent. */
+  readonly fetch?: FetchLike;
+  /** Pictogram choice for the favourite buttons; the room views' rule when absent. */
+  readonly processIcons?: ProcessIcons;
+  /** Builds the carousel widget; Swiper when absent. */
+  readonly createCarousel?: CreateCarousel;
+  /** The clock of the double-tap gesture and of picture file names. */
+  readonly now?: () => number;
+  /** Diagnostic lines ("Geocoder failed", "error weather"); the console when absent. */
+  readonly log?: (line: string) => void;
+}
+
+export interface HomeScreen {
+  /** The loader of the home view. */
+  loadHomeView(): Promise<void>;
+  /** Start-up: builds the carousel, binds the double-tap on its slides, applies stored pictures. */
+  setupCarousel(): void;
+  /** Re-measures the carousel after the room catalogue hid or showed slides. */
+  refreshCarousel(): void;
+  /** The location start: device-ready and each change of the weather toggle. */
+  initializeWeather(): void;
+  /** Device-ready: room pictures may be picked from now on. */
+  enablePicturePicker(): void;
+}
+
+export function createHomeScreen(ctx: ScreenContext, deps: HomeScreenDependencies): HomeScreen {
+  const processIcons = deps.processIcons ?? roomProcessIcons;
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const fetchWeather: FetchLike = deps.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  let carousel: CarouselWidget | undefined;
+  let pictures: ReturnType<typeof createRoomPictures> | undefined;
+  let pickerEnabled = false;
+  let weather: ReturnType<typeof createWeather> | undefined;
+
+  return {
+    async loadHomeView() {
+      const view = homeViewOf(ctx.root);
+      if (view) await loadHomeView(ctx, view, processIcons);
+    },
+    setupCarousel() {
+      const element = homeViewOf(ctx.root)?.querySelector<HTMLElement>(".room-carousel");
+      if (!element || pictures) return;
+      carousel = (deps.createCarousel ?? createSwiperCarousel)(element);
+      pictures = createRoomPictures({
+        carousel: element,
+        thread: ctx.thread,
+        settings: ctx.settings,
+        photos: deps.photos,
+        files: deps.files,
+        ...(deps.now ? { now: deps.now } : {}),
+      });
+      if (pickerEnabled) pictures.enable();
+      const roomPictures = pictures;
+      const slides = Array.from(element.querySelectorAll<HTMLElement>("[data-room-no]"));
+      bindDoubleTap(
+        slides,
+        (slide) => void ctx.thread.run(() => roomPictures.onSlideDoubleTap(slide)),
+        deps.now,
+      );
+      pictures.assignPics();
+    },
+    refreshCarousel() {
+      carousel?.update();
+    },
+    initializeWeather() {
+      const view = homeViewOf(ctx.root);
+      if (!view) return;
+      weather ??= createWeather({
+        view,
+        thread: ctx.thread,
+        settings: ctx.settings,
+        geolocation: deps.geolocation,
+        weather: deps.weather,
+        fetch: fetchWeather,
+        log,
+      });
+      weather.initialize();
+    },
+    enablePicturePicker() {
+      pickerEnabled = true;
+      pictures?.enable();
+    },
+  };
+}

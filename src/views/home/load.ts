@@ -1,0 +1,67 @@
+/**
+ * The home view's loader (`loadHomeView`): the title, the favourite buttons' icon
+ * classes and names from one init exchange, then one poll step and the 500 ms poll.
+ */
+import { all, setAttribute, setClass, setHidden } from "../../dom.ts";
+import { readText, splitFields } from "../../link/reply.ts";
+import { setMarkup } from "../../markup.ts";
+import { controllerReady, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { favouriteButtons } from "./elements.ts";
+import { loadHomeViewInterval } from "./poll.ts";
+
+export const HOME_POLL_PERIOD_MS = 500;
+
+/** The title shown when the controller has none ("er" or empty), unlike the layout's "My Home". */
+export const UNNAMED_HOME_TITLE = "My home";
+
+/** Field of favourite button 1's icon class; its name field follows the six icon fields. */
+const FIRST_ICON_FIELD = 1;
+const FIRST_NAME_FIELD = 7;
+
+export type LoadContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll">;
+
+/** Chooses the pictograms of the view's buttons from their icon classes. */
+export type ProcessIcons = (view: ParentNode) => void;
+
+export async function loadHomeView(
+  ctx: LoadContext,
+  view: HTMLElement,
+  processIcons: ProcessIcons,
+): Promise<void> {
+  const declared = readDeclaredView(view);
+  const reference = view.getAttribute("data-velmorref");
+  if (!controllerReady(ctx, declared.controller)) {
+    for (const other of all(ctx.root, ".views > .tab[data-velmorref]")) {
+      if (other.getAttribute("data-velmorref") !== reference) continue;
+      setClass(other.querySelector(".velmor-notconnected"), "active", true);
+    }
+    ctx.poll.stop();
+    return;
+  }
+
+  const buttons = favouriteButtons(view);
+  let fields: readonly string[] = [];
+  if (declared.initRequest !== "") {
+    fields = splitFields(await sendTo(ctx, declared.controller, declared.initRequest));
+    // Compared as received: a title of "er\r\n" is a title, not a missing one.
+    const title = fields[0] ?? "";
+    setMarkup(view.querySelector(".page-title"), title === "" || title === "er" ? UNNAMED_HOME_TITLE : title);
+    buttons.forEach((button, k) => {
+      const iconClass = fields[FIRST_ICON_FIELD + k];
+      if (iconClass !== undefined)
+        setAttribute(button.querySelector(".przycisk-icon"), "data-iconclass", iconClass);
+    });
+    processIcons(view);
+  }
+
+  buttons.forEach((button, k) => {
+    const name = readText(fields[FIRST_NAME_FIELD + k]);
+    setHidden(button, name === undefined);
+    if (name !== undefined) setMarkup(button.querySelector(".przycisk-tekst .title"), name);
+  });
+
+  if (declared.intervalRequest === "") return;
+  ctx.poll.stop();
+  await loadHomeViewInterval(ctx, view);
+  ctx.poll.start(HOME_POLL_PERIOD_MS, () => loadHomeViewInterval(ctx, view));
+}

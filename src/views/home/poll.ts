@@ -1,0 +1,43 @@
+/**
+ * One poll step of the home view (`loadHomeViewInterval`): the three info texts and the
+ * six favourite buttons' states. Every write goes through the write-if-changed helpers,
+ * so a reply that brings nothing new touches nothing.
+ */
+import { setClass, setHidden } from "../../dom.ts";
+import { isSwitchOn, readText, splitFields } from "../../link/reply.ts";
+import { setMarkup } from "../../markup.ts";
+import { controllerReady, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { favouriteButtons, infoTiles } from "./elements.ts";
+
+/** Shown in tile 1, in red, when the controller supplies no info text at all. */
+export const NO_INFO_TEXT = "Brak informacji do wyświetlenia";
+
+/** The class that colours the fallback text of tile 1. */
+export const NO_INFO_CLASS = "info-empty";
+
+/** Field of the first button state in the poll reply; info texts come before it. */
+const FIRST_STATE_FIELD = 3;
+
+export type PollContext = Pick<ScreenContext, "sendRequest" | "settings" | "poll">;
+
+export async function loadHomeViewInterval(ctx: PollContext, view: HTMLElement): Promise<void> {
+  const declared = readDeclaredView(view);
+  const fields = splitFields(await sendTo(ctx, declared.controller, declared.intervalRequest));
+
+  const tiles = infoTiles(view);
+  const texts = tiles.map((_, k) => readText(fields[k]));
+  const noInfo = texts.every((text) => text === undefined);
+  tiles.forEach((tile, k) => {
+    const text = noInfo && k === 0 ? NO_INFO_TEXT : texts[k];
+    setClass(tile, NO_INFO_CLASS, noInfo && k === 0);
+    setHidden(tile, text === undefined);
+    if (text !== undefined) setMarkup(tile.querySelector(".przycisk-tekst"), text);
+  });
+
+  favouriteButtons(view).forEach((button, k) => {
+    setClass(button, "active", isSwitchOn(fields[FIRST_STATE_FIELD + k]));
+  });
+
+  // The exchange of this tick is already made; the poll ends once the controller is gone.
+  if (!controllerReady(ctx, declared.controller)) ctx.poll.stop();
+}

@@ -1,0 +1,247 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { PhotoPicker, PickedPhoto, PictureFiles } from "../../../src/platform/types.ts";
+import { createHomeScreen, type HomeScreen } from "../../../src/views/home/index.ts";
+import { cssUrl } from "../../../src/views/home/pictures.ts";
+import { type HomeFixture, homeFixture } from "./fixture.ts";
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let f: HomeFixture;
+let home: HomeScreen;
+let picks: Deferred<PickedPhoto | undefined>[];
+let moves: Array<{ args: [string, string, string, boolean]; result: Deferred<string> }>;
+const gone = new Set<string>();
+
+const photos: PhotoPicker = {
+  pickFromLibrary: () => {
+    const pick = deferred<PickedPhoto | undefined>();
+    picks.push(pick);
+    return pick.promise;
+  },
+};
+const files: PictureFiles = {
+  store: (...args) => {
+    const result = deferred<string>();
+    moves.push({ args, result });
+    return result.promise;
+  },
+  toPictureSource: async (address) => {
+    if (gone.has(address)) throw new Error("gone");
+    return `web:${address}`;
+  },
+};
+
+const slide = (room: number) => f.view.querySelector<HTMLElement>(`[data-room-no="${room}"]`) as HTMLElement;
+const picture = (room: number) => slide(room).querySelector<HTMLElement>(".bg-image")?.style.backgroundImage;
+const keys = () =>
+  Object.fromEntries(
+    Array.from({ length: 15 }, (_, i) => `room${i + 1}img`).flatMap((k) => {
+      const v = f.ctx.settings.get(k);
+      return v === undefined ? [] : [[k, v]];
+    }),
+  );
+
+function tap(room: number): void {
+  slide(room)
+    .querySelector(".title")
+    ?.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+}
+async function doubleTap(room: number, gapMs = 100): Promise<void> {
+  tap(room);
+  await vi.advanceTimersByTimeAsync(gapMs);
+  tap(room);
+  await settle();
+}
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+  await f.ctx.thread.idle();
+}
+
+async function setUp(stored: Record<string, string> = {}): Promise<void> {
+  f = await homeFixture(stored);
+  home = createHomeScreen(f.ctx, {
+    photos,
+    files,
+    geolocation: { available: false, currentPosition: () => Promise.reject(new Error("none")) },
+    weather: { base: "", key: "" },
+    createCarousel: () => ({ update: vi.fn() }),
+    processIcons: () => undefined,
+  });
+  home.setupCarousel();
+  await settle();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ now: new Date("2025-06-01T12:00:00Z") });
+  picks = [];
+  moves = [];
+  gone.clear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("double-tap on a room slide", () => {
+  beforeEach(async () => {
+    await setUp();
+    home.enablePicturePicker();
+  });
+
+  it.each([
+    [20, 0],
+    [30, 0],
+    [31, 1],
+    [250, 1],
+    [299, 1],
+    [300, 0],
+  ])("taps %i ms apart open %i pickers", async (gap, expected) => {
+    await doubleTap(4, gap);
+    expect(picks).toHaveLength(expected);
+  });
+
+  it("re-arms from a tap that came too soon", async () => {
+    tap(2);
+    await vi.advanceTimersByTimeAsync(20);
+    tap(2);
+    await vi.advanceTimersByTimeAsync(200);
+    tap(2);
+    await settle();
+    expect(picks).toHaveLength(1);
+  });
+
+  it("opens one picker for three quick taps", async () => {
+    for (let i = 0; i < 3; i++) {
+      tap(5);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    await settle();
+    expect(picks).toHaveLength(1);
+  });
+
+  it("does not pair taps on two different slides", async () => {
+    tap(1);
+    await vi.advanceTimersByTimeAsync(100);
+    tap(2);
+    await settle();
+    expect(picks).toHaveLength(0);
+  });
+
+  it("moves the picture target mark to the tapped slide only", async () => {
+    await doubleTap(3);
+    await doubleTap(9);
+    const marked = f.view.querySelectorAll(".picture-target");
+    expect(Array.from(marked, (s) => s.getAttribute("data-room-no"))).toEqual(["9"]);
+  });
+});
+
+describe("before the device is ready", () => {
+  it("a double-tap does nothing; the same double-tap afterwards opens the picker", async () => {
+    await setUp();
+    await doubleTap(2);
+    expect(picks).toHaveLength(0);
+    expect(f.view.querySelector(".picture-target")).toBeNull();
+    home.enablePicturePicker();
+    await vi.advanceTimersByTimeAsync(1000);
+    await doubleTap(2);
+    expect(picks).toHaveLength(1);
+  });
+});
+
+describe("picking a room picture", () => {
+  beforeEach(async () => {
+    await setUp();
+    home.enablePicturePicker();
+  });
+
+  it("stores the picker's address, then the moved file's in img under a 13-digit name", async () => {
+    await doubleTap(7);
+    picks[0]?.resolve({ address: "blob:picked-1", libraryOwned: false });
+    await settle();
+    expect(keys()).toEqual({ room7img: "blob:picked-1" });
+    expect(picture(7)).toBe(cssUrl("web:blob:picked-1"));
+
+    const [address, folder, name, copy] = moves[0]?.args ?? [];
+    expect([address, folder, copy]).toEqual(["blob:picked-1", "img", false]);
+    expect(name).toMatch(/^\d{13}\.jpg$/);
+    moves[0]?.result.resolve(`file:///data/img/${name}`);
+    await settle();
+    expect(keys()).toEqual({ room7img: `file:///data/img/${name}` });
+    expect(picture(7)).toBe(cssUrl(`web:file:///data/img/${name}`));
+  });
+
+  it("copies instead of moving when the picker hands over the library's own file", async () => {
+    await doubleTap(1);
+    picks[0]?.resolve({ address: "content://library/1", libraryOwned: true });
+    await settle();
+    expect(moves[0]?.args[3]).toBe(true);
+  });
+
+  it.each([
+    ["cancelled", (p: Deferred<PickedPhoto | undefined>) => p.resolve(undefined)],
+    ["failed", (p: Deferred<PickedPhoto | undefined>) => p.reject(new Error("denied"))],
+  ])("a %s pick changes no key and no picture", async (_, end) => {
+    const before = picture(4);
+    await doubleTap(4);
+    end(picks[0] as Deferred<PickedPhoto | undefined>);
+    await settle();
+    expect(keys()).toEqual({});
+    expect(picture(4)).toBe(before);
+    expect(moves).toHaveLength(0);
+  });
+
+  it("a failed move keeps the picker's address", async () => {
+    await doubleTap(7);
+    picks[0]?.resolve({ address: "blob:picked-2", libraryOwned: false });
+    await settle();
+    moves[0]?.result.reject(new Error("disk full"));
+    await settle();
+    expect(keys()).toEqual({ room7img: "blob:picked-2" });
+  });
+
+  it("gives the picture to the room of the last double-tap: slide 3 cancelled, then slide 9", async () => {
+    await doubleTap(3);
+    picks[0]?.resolve(undefined);
+    await settle();
+    await doubleTap(9);
+    picks[1]?.resolve({ address: "blob:nine", libraryOwned: false });
+    await settle();
+    expect(keys()).toEqual({ room9img: "blob:nine" });
+  });
+
+  it("carries the room through the move even if another slide is double-tapped meanwhile", async () => {
+    await doubleTap(7);
+    picks[0]?.resolve({ address: "blob:seven", libraryOwned: false });
+    await settle();
+    await doubleTap(2);
+    moves[0]?.result.resolve("file:///img/1.jpg");
+    await settle();
+    expect(keys()).toEqual({ room7img: "file:///img/1.jpg" });
+  });
+});
+
+describe("stored pictures", () => {
+  it("are applied at set-up; empty keys keep the built-in picture; a gone file shows none", async () => {
+    gone.add("file:///img/gone.jpg");
+    await setUp({ room2img: "file:///img/2.jpg", room3img: "", room5img: "file:///img/gone.jpg" });
+    expect(picture(2)).toBe(cssUrl("web:file:///img/2.jpg"));
+    expect(picture(3)).toContain("sypialnia.JPG");
+    expect(picture(5)).toBe("none");
+    expect(f.ctx.settings.get("room5img")).toBe("file:///img/gone.jpg");
+  });
+
+  it("cannot break out of the CSS url", () => {
+    expect(cssUrl('a") ; background:red; ("\\\n')).toBe('url("a\\") ; background:red; (\\"\\\\\\a ")');
+  });
+});
