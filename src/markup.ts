@@ -8,7 +8,21 @@
  * between two parses can turn harmless text into markup.
  */
 
-const FORMATTING = new Set(["B", "I", "U", "S", "EM", "STRONG", "SMALL", "BIG", "SUB", "SUP", "BR", "SPAN", "MARK"]);
+const FORMATTING = new Set([
+  "B",
+  "I",
+  "U",
+  "S",
+  "EM",
+  "STRONG",
+  "SMALL",
+  "BIG",
+  "SUB",
+  "SUP",
+  "BR",
+  "SPAN",
+  "MARK",
+]);
 
 /** Elements whose content is code, styling or a foreign document: dropped whole. */
 const DROPPED = new Set([

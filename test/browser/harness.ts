@@ -46,7 +46,8 @@ export function isLoopback(url: string): boolean {
   let host: string;
   try {
     const parsed = new URL(url);
-    if (parsed.protocol === "data:" || parsed.protocol === "blob:" || parsed.protocol === "about:") return true;
+    if (parsed.protocol === "data:" || parsed.protocol === "blob:" || parsed.protocol === "about:")
+      return true;
     host = parsed.hostname;
   } catch {
     return false;
@@ -143,7 +144,10 @@ export interface OpenOptions {
 }
 
 /** The settings seed that points the app at the simulated controllers. */
-export function loopbackSeed(controllers: readonly (Simulator | undefined)[], dead: string): Record<string, string> {
+export function loopbackSeed(
+  controllers: readonly (Simulator | undefined)[],
+  dead: string,
+): Record<string, string> {
   const seed: Record<string, string> = {};
   controllers.forEach((sim, i) => {
     const address = sim?.address ?? dead;
@@ -196,14 +200,21 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
   page.on("console", (message) => {
     lines.push(message.text());
-    if (message.type() === "error" && !/Failed to load resource|ERR_BLOCKED_BY_CLIENT|ERR_CONNECTION_REFUSED/.test(message.text()))
+    if (
+      message.type() === "error" &&
+      !/Failed to load resource|ERR_BLOCKED_BY_CLIENT|ERR_CONNECTION_REFUSED/.test(message.text())
+    )
       errors.push(`console: ${message.text()}`);
   });
   await page.goto(`${origin}/index.html`);
   if (options.waitForVerdict) {
-    await page.waitForFunction(() => !document.querySelector("#view-home .velmor-connecting.active"), undefined, {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(
+      () => !document.querySelector("#view-home .velmor-connecting.active"),
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
   }
   return {
     context,
@@ -225,5 +236,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 
 /** Command requests the simulator received since `since` (ms on its clock), as raw targets. */
 export function commandTargets(sim: Simulator | undefined, since = 0): string[] {
-  return (sim?.log ?? []).filter((entry) => entry.kind === "command" && entry.time >= since).map((e) => e.target);
+  return (sim?.log ?? [])
+    .filter((entry) => entry.kind === "command" && entry.time >= since)
+    .map((e) => e.target);
 }
