@@ -96,6 +96,15 @@ const shownSource = new WeakMap<Element, string>();
 export function setMarkup(element: Element | null | undefined, text: string): void {
   if (!element || shownSource.get(element) === text) return;
   shownSource.set(element, text);
+  // Most controller texts are plain: without "<", "&", CR or NUL the parser yields the
+  // text itself as one text node, so the parse can be skipped (it dominates a poll step).
+  if (!/[<&\r\0]/.test(text)) {
+    const plain = element.childNodes.length === 1 && element.firstChild?.nodeType === 3;
+    if (!(plain && element.textContent === text) && !(text === "" && !element.hasChildNodes())) {
+      element.textContent = text;
+    }
+    return;
+  }
   const fragment = toSafeFragment(text, element.ownerDocument);
   const holder = element.ownerDocument.createElement("div");
   holder.appendChild(fragment.cloneNode(true));

@@ -26,4 +26,15 @@ describe("controller texts as markup", () => {
     expect(element.firstChild).toBe(child);
     expect(element.textContent).toBe("a");
   });
+
+  it.each(["Salon", "", "  a > b  ", "Temp: 21°C\n", "x\ty"])(
+    "a plain text %j shows exactly what the parser would make of it",
+    (text) => {
+      const element = document.createElement("div");
+      element.innerHTML = "<b>old</b>";
+      setMarkup(element, text);
+      expect(element.innerHTML).toBe(toSafeMarkup(text));
+      expect(element.childNodes.length).toBe(text === "" ? 0 : 1);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import "../../styles/clock.css";
 import { CLOCK_ROWS, clockRowCommands } from "../../data/clocks.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
-import { renderTitleBlock } from "./scene.ts";
+import { renderTitleRow } from "../render/title-row.ts";
 
 function renderTimeField(send: string, label: string): string {
   return `<div class="clock-cell"><input type="text" class="zegar-input" inputmode="numeric" autocomplete="off" placeholder="00:00:00" maxlength="8" aria-label="${label}" data-send="${send}" /></div>`;
@@ -20,7 +20,7 @@ function renderClockRow(row: number): string {
 /** Markup of one clock view: a header row and eight clock rows. */
 export function renderClockView(view: ViewDescriptor): string {
   return `<div class="page"><div class="page-content">
-${renderTitleBlock(view.title)}
+${renderTitleRow(view.title)}
 <div class="clock-table">
 <div class="row row-clock-title">
   <div class="clock-cell clock-name">Nazwa zegara</div><div class="clock-cell">ON</div><div class="clock-cell">OFF</div><div class="clock-cell"></div>

@@ -1,7 +1,8 @@
 import "../../styles/heating.css";
 import { type ZoneDeclaration, zones } from "../../data/heating.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
-import { renderTitleBlock, renderValueTile } from "./scene.ts";
+import { renderTitleRow } from "../render/title-row.ts";
+import { renderValueTile } from "./scene.ts";
 
 function renderZoneColumn(zone: ZoneDeclaration): string {
   return `<div class="col-50 zone-column" data-zone="${zone.zone}">
@@ -29,7 +30,7 @@ export function renderHeatingView(view: ViewDescriptor): string {
 <div class="row-suwaki"><div class="room-przyciski-holder">${renderSetPointTiles(left)}${renderSetPointTiles(right)}</div></div>`);
   }
   return `<div class="page"><div class="page-content">
-${renderTitleBlock(view.title)}
+${renderTitleRow(view.title)}
 ${pairs.join("\n")}
 </div></div>`;
 }

@@ -1,23 +1,8 @@
 import "../../styles/scene.css";
 import { sceneTileCommands, wheelCommands, wheelId } from "../../data/scenes.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
-
-/** Escapes our own texts for markup (controller texts never come through here). */
-export function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** The title row every device view starts with: the title, then sun, scheme toggle, moon. */
-export function renderTitleBlock(title: string): string {
-  return `<div class="block-title title-block">
-  <span class="page-title">${escapeText(title)}</span>
-  <span class="scheme-switch">
-    <i class="f7-icons scheme-glyph">sun_max_fill</i>
-    <label class="toggle color-black"><input type="checkbox" aria-label="Ciemny motyw" /><span class="toggle-icon"></span></label>
-    <i class="f7-icons scheme-glyph">moon_fill</i>
-  </span>
-</div>`;
-}
+import { escapeHtml } from "../render/escape.ts";
+import { renderTitleRow } from "../render/title-row.ts";
 
 export type TileGlyph = "sun" | "moon" | "half";
 
@@ -43,9 +28,9 @@ export interface ValueTileMarkup {
 /** A value tile as the shared value pop-ups expect it. */
 export function renderValueTile(tile: ValueTileMarkup): string {
   const lighting = tile.lighting ? " suwak-lighting" : "";
-  return `<div class="single-suwak${lighting} popup-open" data-popup="#${tile.popup}" data-sendVal="${escapeText(tile.sendVal)}" data-suwakcor="${tile.scale}">
+  return `<div class="single-suwak${lighting} popup-open" data-popup="#${tile.popup}" data-sendVal="${escapeHtml(tile.sendVal)}" data-suwakcor="${tile.scale}">
   <div class="suwak-icon"><i class="f7-icons">${TILE_GLYPHS[tile.glyph]}</i></div>
-  <div class="suwak-tekst"><div class="title">${escapeText(tile.title)}</div><div class="suwak-value"><span class="val">${tile.value ?? ""}</span>${tile.unit}</div></div>
+  <div class="suwak-tekst"><div class="title">${escapeHtml(tile.title)}</div><div class="suwak-value"><span class="val">${tile.value ?? ""}</span>${tile.unit}</div></div>
 </div>`;
 }
 
@@ -73,7 +58,7 @@ export function renderSceneView(view: ViewDescriptor): string {
     )
     .join("");
   return `<div class="page"><div class="page-content">
-${renderTitleBlock(view.title)}
+${renderTitleRow(view.title)}
 <div class="row row-colorwheel">${renderWheelColumn(view, 1)}${renderWheelColumn(view, 2)}</div>
 <div class="row-suwaki">
   <div class="block-title">Suwaki</div>

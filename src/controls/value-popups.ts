@@ -1,0 +1,85 @@
+/**
+ * The two shared value pop-ups: their sliders, read-outs and the state the last value
+ * tile gave them (`data-sendCommand`, `data-suwakcor`, `popup-lighting`, title line).
+ */
+import { setAttribute, setClass, setText } from "../dom.ts";
+import { setMarkup } from "../markup.ts";
+import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../shell/screen.ts";
+import { VALUE_POPUP_KINDS, valuePopups } from "../shell/screens/value-popups.ts";
+import type { SliderFramework, ValueSlider } from "./slider.ts";
+import { snapToStep } from "./slider.ts";
+import { readoutText, releaseValueText, toScaleMark } from "./values.ts";
+
+export interface ValuePopup {
+  readonly element: HTMLElement;
+  readonly slider: ValueSlider;
+  /** Clamps and snaps the value, moves the handle there and shows it in the read-out. */
+  preset(value: number): void;
+}
+
+/** Writes a text into a pop-up's read-out as plain text. */
+export function updateOutput(readout: Element | null, text: string): void {
+  setText(readout, text);
+}
+
+function showValue(element: HTMLElement, value: number): void {
+  updateOutput(
+    element.querySelector(".value-popup-output"),
+    readoutText(value, toScaleMark(element.getAttribute("data-suwakcor"))),
+  );
+}
+
+/** Sends the released value with the pop-up's command prefix to the active view's controller. */
+export async function onValueSlideEnd(
+  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings">,
+  popup: HTMLElement,
+  value: number,
+): Promise<void> {
+  const prefix = popup.getAttribute("data-sendCommand");
+  if (!prefix) return;
+  const view = activeView(ctx.root);
+  if (!view) return;
+  const sceneView = view.classList.contains("scene-holder");
+  await sendTo(ctx, readDeclaredView(view).controller, prefix + releaseValueText(value, sceneView));
+}
+
+/** Creates both pop-ups' sliders; read-outs follow drags, each release sends one command. */
+export function setupValuePopups(
+  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings">,
+  framework: SliderFramework,
+): readonly ValuePopup[] {
+  const popups: ValuePopup[] = [];
+  for (const kind of VALUE_POPUP_KINDS) {
+    const declaration = valuePopups[kind];
+    const element = ctx.root.querySelector<HTMLElement>(`#${declaration.id}`);
+    const holder = element?.querySelector<HTMLElement>(".value-popup-slider");
+    if (!element || !holder) continue;
+    const { min, max, step, initial } = declaration;
+    const slider = framework.createSlider(holder, { min, max, step, value: initial });
+    slider.onInput((value) => void ctx.thread.run(() => showValue(element, value)));
+    slider.onRelease((value) => void ctx.thread.run(() => onValueSlideEnd(ctx, element, value)));
+    showValue(element, slider.value);
+    popups.push({
+      element,
+      slider,
+      preset(value) {
+        const snapped = Number.isNaN(value) ? slider.value : snapToStep(value, declaration);
+        if (snapped !== slider.value) slider.setValue(snapped);
+        showValue(element, snapped);
+      },
+    });
+  }
+  return popups;
+}
+
+/** What a value tile gives both pop-ups, straight away (the pre-set follows 10 ms later). */
+export function prepareValuePopups(popups: readonly ValuePopup[], tile: HTMLElement): void {
+  const lighting = tile.classList.contains("suwak-lighting");
+  const title = tile.querySelector(".title");
+  for (const { element } of popups) {
+    setClass(element, "popup-lighting", lighting);
+    setMarkup(element.querySelector(".value-popup-title"), title ? title.innerHTML : "");
+    setAttribute(element, "data-sendCommand", tile.getAttribute("data-sendVal"));
+    setAttribute(element, "data-suwakcor", tile.getAttribute("data-suwakcor"));
+  }
+}

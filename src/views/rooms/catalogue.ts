@@ -1,0 +1,71 @@
+/** The room catalogue: which rooms exist and what they are called, on every controller. */
+import { roomNameBatch } from "../../data/home.ts";
+import { all, setClass, setHidden } from "../../dom.ts";
+import { CONTROLLERS, type ControllerNumber } from "../../link/address.ts";
+import { isBlank, splitFields } from "../../link/reply.ts";
+import { setMarkup } from "../../markup.ts";
+import { controllerReady, type ScreenContext, sendTo } from "../../shell/screen.ts";
+
+export interface CatalogueDependencies {
+  /** Re-measures the room carousel so hidden slides leave no gap. */
+  readonly refreshCarousel: () => void;
+}
+
+/** The two entries that open room R: its carousel slide and its rooms pop-up tile. */
+function roomEntries(root: ParentNode, room: number): HTMLElement[] {
+  return [
+    ...all(root, `.swiper-slide[data-room-no="${room}"]`),
+    ...all(root, `.single-pokoj[data-room-no="${room}"]`),
+  ];
+}
+
+function roomsOf(n: ControllerNumber): number[] {
+  return [1, 2, 3, 4, 5].map((k) => 5 * (n - 1) + k);
+}
+
+/** The room-name batch as the home view declares it, or the catalogue's own. */
+function nameBatch(root: ParentNode): string {
+  return root.querySelector(".init-config")?.getAttribute("data-initRequest1") || roomNameBatch;
+}
+
+function markNotConnected(root: ParentNode, n: ControllerNumber): void {
+  for (const view of all(root, `.views > .tab[data-velmorref="${n}"]`)) {
+    for (const overlay of all(view, ".velmor-notconnected")) setClass(overlay, "active", true);
+  }
+  for (const room of roomsOf(n)) {
+    for (const entry of roomEntries(root, room)) setHidden(entry, true);
+  }
+}
+
+function showNames(root: ParentNode, n: ControllerNumber, reply: string): void {
+  const fields = splitFields(reply);
+  roomsOf(n).forEach((room, i) => {
+    const name = fields[i];
+    const entries = roomEntries(root, room);
+    const hidden = isBlank(name);
+    for (const entry of entries) setHidden(entry, hidden);
+    if (hidden || name === undefined) return;
+    // The name goes on screen as received; line breaks in markup are only white space.
+    for (const entry of entries) setMarkup(entry.querySelector(".title"), name);
+    setMarkup(root.querySelector(`#view-room-${room} .page-title`), name);
+  });
+}
+
+/**
+ * One run of the catalogue over controllers 1, 2 and 3. A controller that is not ready
+ * gets no request: its rooms disappear and its views show the not-connected overlay.
+ */
+export async function initConfig(
+  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings">,
+  deps: CatalogueDependencies,
+): Promise<void> {
+  for (const n of CONTROLLERS) {
+    if (!controllerReady(ctx, n)) {
+      markNotConnected(ctx.root, n);
+      continue;
+    }
+    const reply = await sendTo(ctx, n, nameBatch(ctx.root));
+    showNames(ctx.root, n, reply);
+  }
+  deps.refreshCarousel();
+}

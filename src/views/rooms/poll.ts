@@ -1,0 +1,90 @@
+/** One status poll of the active room view: temperature, info texts, switch states, values. */
+import { setClass, setHidden, setText } from "../../dom.ts";
+import {
+  formatNumber,
+  isSwitchOn,
+  readNumber,
+  roundTenth,
+  splitFields,
+  stripLineBreaks,
+} from "../../link/reply.ts";
+import { setMarkup } from "../../markup.ts";
+import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { type RoomViewParts, roomViewParts } from "./elements.ts";
+
+/** Dimmer percentage: floor(3.33x + 0.5) × 10, always a multiple of 10. */
+export function dimmerPercent(x: number): number {
+  return Math.floor(3.33 * x + 0.5) * 10;
+}
+
+/** The temperature read-out: "ERR" for a missing or empty field, "" for a non-number. */
+export function temperatureText(field: string | undefined): string {
+  if (field === undefined || field === "") return "ERR";
+  return formatNumber(roundTenth(readNumber(field)));
+}
+
+const FIRST_SWITCH = 4;
+const FIRST_VALUE = 20;
+
+function showInfo(parts: RoomViewParts, fields: readonly (string | undefined)[]): void {
+  // Fields 0 to 3 are judged as received: "er" followed by CR LF is not "er" here.
+  const temperature = fields[0];
+  setHidden(parts.infoTiles[0], temperature === "er");
+  if (temperature !== "er") setText(parts.temperature, temperatureText(temperature));
+  for (let i = 1; i <= 3; i++) {
+    const text = fields[i];
+    const tile = parts.infoTiles[i];
+    const hidden = text === "er" || text === "";
+    setHidden(tile, hidden);
+    if (!hidden && text !== undefined) setMarkup(tile?.querySelector(".przycisk-tekst"), text);
+  }
+  setHidden(
+    parts.infoRow,
+    [0, 1, 2, 3].every((i) => fields[i] === "er"),
+  );
+}
+
+function showSwitches(parts: RoomViewParts, fields: readonly (string | undefined)[]): void {
+  parts.buttons.forEach(({ tile }, t) => {
+    setClass(tile, "active", isSwitchOn(fields[FIRST_SWITCH + t]));
+  });
+}
+
+function showValues(parts: RoomViewParts, fields: readonly (string | undefined)[]): void {
+  const texts = [0, 1, 2, 3].map((j) => {
+    const field = fields[FIRST_VALUE + j];
+    return field === undefined ? "" : stripLineBreaks(field);
+  });
+  parts.values.forEach(({ tile, value }, j) => {
+    const text = texts[j] ?? "";
+    if (text === "") return;
+    setHidden(tile, text === "er");
+    if (text === "er") return;
+    const number = readNumber(text);
+    setText(value, formatNumber(j < 2 ? roundTenth(number) : dimmerPercent(number)));
+  });
+  setHidden(
+    parts.valueRow,
+    texts.every((text) => text === "er"),
+  );
+}
+
+/** Shows one poll reply on a room view. Any reply is handled field by field. */
+export function showRoomStatus(view: HTMLElement, reply: string): void {
+  const parts = roomViewParts(view);
+  const fields = splitFields(reply);
+  showInfo(parts, fields);
+  showSwitches(parts, fields);
+  showValues(parts, fields);
+}
+
+/** One poll: sends the active room view's poll batch to its controller and shows the reply. */
+export async function onRoomChangeInterval(
+  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings">,
+): Promise<void> {
+  const view = activeView(ctx.root);
+  if (!view?.classList.contains("room-holder")) return;
+  const declared = readDeclaredView(view);
+  const reply = await sendTo(ctx, declared.controller, declared.intervalRequest);
+  showRoomStatus(view, reply);
+}

@@ -1,0 +1,227 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createControls } from "../../src/controls/index.ts";
+import type { SliderFramework, SliderOptions, ValueSlider } from "../../src/controls/slider.ts";
+import { heatingViews } from "../../src/data/heating.ts";
+import { homeView } from "../../src/data/home.ts";
+import { roomViews } from "../../src/data/rooms.ts";
+import { sceneViews } from "../../src/data/scenes.ts";
+import { addressOfController, createFixture, type Fixture } from "../views/rooms/fixture.ts";
+
+interface FakeSlider extends ValueSlider {
+  readonly options: SliderOptions;
+  readonly writes: number[];
+  drag(value: number): void;
+  release(): void;
+}
+
+function fakeFramework(): SliderFramework & { sliders: FakeSlider[] } {
+  const sliders: FakeSlider[] = [];
+  return {
+    sliders,
+    createSlider(_element, options) {
+      let value = options.value;
+      const inputs: Array<(v: number) => void> = [];
+      const releases: Array<(v: number) => void> = [];
+      const slider: FakeSlider = {
+        options,
+        writes: [],
+        get value() {
+          return value;
+        },
+        setValue(v) {
+          slider.writes.push(v);
+          value = v;
+        },
+        onInput: (listener) => void inputs.push(listener),
+        onRelease: (listener) => void releases.push(listener),
+        drag(v) {
+          value = v;
+          for (const listener of inputs) listener(v);
+        },
+        release() {
+          for (const listener of releases) listener(value);
+        },
+      };
+      sliders.push(slider);
+      return slider;
+    },
+  };
+}
+
+let f: Fixture;
+let framework: ReturnType<typeof fakeFramework>;
+
+const popup = (kind: "low" | "high") =>
+  f.root.querySelector<HTMLElement>(`#popup-value-${kind}`) as HTMLElement;
+const readout = (kind: "low" | "high") => popup(kind).querySelector(".value-popup-output")?.textContent;
+const slider = (kind: "low" | "high") => framework.sliders[kind === "low" ? 0 : 1] as FakeSlider;
+
+function setUp(active: string): void {
+  f = createFixture({ views: [homeView, ...roomViews, ...sceneViews, ...heatingViews], active });
+  framework = fakeFramework();
+  const controls = createControls(f.ctx, { framework });
+  controls.setupValuePopups();
+  controls.bindTiles();
+}
+
+/** A value tile of the active view, made by hand where the view's own markup is not ours. */
+function valueTile(attributes: Record<string, string>, shown: string, title = "Ogrzewanie"): HTMLElement {
+  const tile = document.createElement("div");
+  tile.className = `single-suwak ${attributes.class ?? ""}`;
+  for (const [name, value] of Object.entries(attributes))
+    if (name !== "class") tile.setAttribute(name, value);
+  tile.innerHTML = `<span class="title">${title}</span><span class="val">${shown}</span>`;
+  f.root.querySelector(".tab-active")?.append(tile);
+  return tile;
+}
+
+async function tap(element: Element): Promise<void> {
+  element.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+  await f.ctx.thread.idle();
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe("switch tiles", () => {
+  it("a tap on room 7's tile 5 sends exactly @sbt?115=2 to controller 2", async () => {
+    setUp("view-room-7");
+    const tile = f.view("view-room-7").querySelectorAll(".single-przycisk")[4] as HTMLElement;
+    await tap(tile.querySelector(".title") as Element);
+    expect(f.sent).toEqual([{ address: addressOfController(2), batch: "@sbt?115=2" }]);
+  });
+
+  it("a tile without a command sends nothing", async () => {
+    setUp("view-room-1");
+    await tap(f.view("view-room-1").querySelector(".single-info") as Element);
+    expect(f.sent).toEqual([]);
+  });
+});
+
+describe("the pop-ups", () => {
+  it("start with their ranges, the initial value and the title line", () => {
+    setUp("view-room-1");
+    expect(slider("low").options).toEqual({ min: 0, max: 300, step: 5, value: 30 });
+    expect(slider("high").options).toEqual({ min: 0, max: 1000, step: 5, value: 30 });
+    expect(readout("low")).toBe("30");
+    expect(popup("high").querySelector(".value-popup-title")?.textContent).toBe("ogrzewanie");
+  });
+});
+
+describe("value tiles", () => {
+  beforeEach(() => setUp("view-room-2"));
+  const roomTile = (i: number) =>
+    f.view("view-room-2").querySelectorAll<HTMLElement>(".single-suwak")[i] as HTMLElement;
+
+  it.each([
+    ["21.5", 0, 215, "21.5 °C"],
+    ["21,3", 0, 215, "21.5 °C"],
+    ["35", 0, 300, "30 °C"],
+    ["", 1, 0, "0 °C"],
+    ["50", 2, 150, "50 %"],
+    ["100", 3, 300, "100 %"],
+    ["10", 2, 30, "10 %"],
+  ])("a tile showing %j (tile %i) pre-sets %i 10 ms after the tap", async (shown, i, preset, text) => {
+    const tile = roomTile(i);
+    (tile.querySelector(".val") as HTMLElement).textContent = shown;
+    await tap(tile);
+    await vi.advanceTimersByTimeAsync(9);
+    expect(slider("low").writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(slider("low").value).toBe(preset);
+    expect(readout("low")).toBe(text);
+  });
+
+  it("gives both pop-ups the tile's prefix, mark, lighting look and title as markup", async () => {
+    const tile = roomTile(2);
+    (tile.querySelector(".title") as HTMLElement).innerHTML = "Ściemnianie <b>1</b>";
+    await tap(tile);
+    for (const kind of ["low", "high"] as const) {
+      expect(popup(kind).getAttribute("data-sendCommand")).toBe("@svn?7=");
+      expect(popup(kind).getAttribute("data-suwakcor")).toBe("/3");
+      expect(popup(kind).classList.contains("popup-lighting")).toBe(true);
+      expect(popup(kind).querySelector(".value-popup-title")?.innerHTML).toBe("Ściemnianie <b>1</b>");
+    }
+    await tap(roomTile(0));
+    expect(popup("high").classList.contains("popup-lighting")).toBe(false);
+  });
+
+  it("a tile without prefix, mark or title removes them from both pop-ups", async () => {
+    await tap(roomTile(0));
+    const bare = valueTile({}, "5");
+    bare.querySelector(".title")?.remove();
+    await tap(bare);
+    await vi.advanceTimersByTimeAsync(10);
+    for (const kind of ["low", "high"] as const) {
+      expect(popup(kind).hasAttribute("data-sendCommand")).toBe(false);
+      expect(popup(kind).hasAttribute("data-suwakcor")).toBe(false);
+      expect(popup(kind).querySelector(".value-popup-title")?.innerHTML).toBe("");
+    }
+    expect(readout("low")).toBe("5");
+    slider("low").release();
+    await f.ctx.thread.idle();
+    expect(f.sent).toEqual([]);
+  });
+
+  it("a /3 tile after a /10 tile at the same slider value shows a percentage", async () => {
+    (roomTile(0).querySelector(".val") as HTMLElement).textContent = "15";
+    await tap(roomTile(0));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(readout("low")).toBe("15 °C");
+    (roomTile(2).querySelector(".val") as HTMLElement).textContent = "50";
+    await tap(roomTile(2));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(slider("low").value).toBe(150);
+    expect(readout("low")).toBe("50 %");
+  });
+
+  it("dragging updates the read-out and sends nothing; every release sends one command", async () => {
+    await tap(roomTile(0));
+    await vi.advanceTimersByTimeAsync(10);
+    slider("low").drag(205);
+    slider("low").drag(215);
+    await f.ctx.thread.idle();
+    expect(readout("low")).toBe("21.5 °C");
+    expect(f.sent).toEqual([]);
+    slider("low").release();
+    slider("low").release();
+    await f.ctx.thread.idle();
+    expect(f.sent).toEqual([
+      { address: addressOfController(1), batch: "@svn?5=215" },
+      { address: addressOfController(1), batch: "@svn?5=215" },
+    ]);
+  });
+});
+
+describe("release on other screens", () => {
+  it.each([
+    [5, "0.1"],
+    [0, "0"],
+    [250, "2.5"],
+    [255, "2.6"],
+  ])("a scene view's slider released at %i sends the prefix and %s", async (value, text) => {
+    setUp(sceneViews[1]?.id as string);
+    await tap(
+      valueTile({ class: "suwak-lighting", "data-sendVal": "@sca?scena2=", "data-suwakcor": "/3" }, "0"),
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    slider("low").drag(value);
+    slider("low").release();
+    await f.ctx.thread.idle();
+    expect(f.sent).toEqual([
+      { address: addressOfController(sceneViews[1]?.velmor ?? 1), batch: `@sca?scena2=${text}` },
+    ]);
+  });
+
+  it("a heating tile showing 75.5 pre-sets the high pop-up to 755 and sends it on release", async () => {
+    setUp(heatingViews[0]?.id as string);
+    await tap(valueTile({ "data-sendVal": "@svn?53=", "data-suwakcor": "/10" }, "75.5"));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(slider("high").value).toBe(755);
+    expect(readout("high")).toBe("75.5 °C");
+    slider("high").release();
+    await f.ctx.thread.idle();
+    expect(f.sent.map((s) => s.batch)).toEqual(["@svn?53=755"]);
+  });
+});

@@ -1,0 +1,125 @@
+/** A rendered app root with room views, carousel slides, pop-up tiles and the value pop-ups. */
+import { homeView } from "../../../src/data/home.ts";
+import { roomViews } from "../../../src/data/rooms.ts";
+import type { ViewDescriptor } from "../../../src/data/types.ts";
+import { createPollTimer } from "../../../src/shell/poll.ts";
+import { renderView, type ViewRenderers } from "../../../src/shell/render/views.ts";
+import type { ScreenContext } from "../../../src/shell/screen.ts";
+import { renderRoomView } from "../../../src/shell/screens/room.ts";
+import { renderValuePopups } from "../../../src/shell/screens/value-popups.ts";
+import type { KeyValueStore } from "../../../src/shell/store.ts";
+import { createThread } from "../../../src/shell/thread.ts";
+
+export interface SentRequest {
+  readonly address: string | undefined;
+  readonly batch: string;
+}
+
+export type Responder = (batch: string, address: string | undefined) => string;
+
+const blank = () => "";
+const renderers: ViewRenderers = {
+  "home-holder": blank,
+  "room-holder": renderRoomView,
+  "scene-holder": blank,
+  "heating-holder": blank,
+  "clock-holder": blank,
+  settings: blank,
+};
+
+/** Controller n answers at "127.0.0.1:800n" in local mode. */
+export function addressOfController(n: 1 | 2 | 3): string {
+  return `127.0.0.1:800${n}`;
+}
+
+function memorySettings(initial: Record<string, string>): KeyValueStore {
+  const values = new Map(Object.entries(initial));
+  return {
+    get: (key) => values.get(key),
+    set: (key, value) => void values.set(key, value),
+    flush: async () => {},
+  };
+}
+
+function roomEntries(): string {
+  const rooms = Array.from({ length: 15 }, (_, i) => i + 1);
+  const slides = rooms
+    .map(
+      (r) =>
+        `<div class="swiper-slide single-room" data-room-no="${r}"><div class="title">Room ${r}</div><a href="#view-room-${r}" class="tab-link button">Wejdź</a></div>`,
+    )
+    .join("");
+  const tiles = rooms
+    .map((r) => `<div class="single-pokoj" data-room-no="${r}"><div class="title"></div></div>`)
+    .join("");
+  return `<div class="swiper room-carousel"><div class="swiper-wrapper">${slides}</div></div>
+<div class="popup popup-pokoje"><div class="row-pokoje">${tiles}</div></div>`;
+}
+
+export interface Fixture {
+  readonly root: HTMLElement;
+  readonly ctx: ScreenContext;
+  readonly sent: SentRequest[];
+  /** Replaces how the fake controllers answer. */
+  respond(responder: Responder): void;
+  view(id: string): HTMLElement;
+  /** Makes the view the active one. */
+  activate(id: string): HTMLElement;
+}
+
+export interface FixtureOptions {
+  readonly active?: string;
+  readonly ready?: readonly (1 | 2 | 3)[];
+  readonly views?: readonly ViewDescriptor[];
+  readonly responder?: Responder;
+}
+
+export function createFixture(options: FixtureOptions = {}): Fixture {
+  const views = options.views ?? [homeView, ...roomViews];
+  const active = options.active ?? views[0]?.id;
+  document.body.innerHTML = `<div id="app"><div class="views tabs">${views
+    .map((v) => renderView(v, renderers, v.id === active))
+    .join("")}</div>${roomEntries()}${renderValuePopups()}</div>`;
+  const root = document.getElementById("app") as HTMLElement;
+  const ready = options.ready ?? [1, 2, 3];
+  const settings = memorySettings({
+    connectLocal: "true",
+    ...Object.fromEntries(([1, 2, 3] as const).map((n) => [`setting-velmor${n}-ip`, addressOfController(n)])),
+    ...Object.fromEntries(([1, 2, 3] as const).map((n) => [`velmor${n}ready`, String(ready.includes(n))])),
+  });
+  const sent: SentRequest[] = [];
+  let responder: Responder = options.responder ?? (() => "");
+  const thread = createThread();
+  const ctx: ScreenContext = {
+    root,
+    thread,
+    settings,
+    poll: createPollTimer(thread),
+    showAlert: () => {},
+    sendRequest: async (address, batch) => {
+      sent.push({ address, batch });
+      return responder(batch, address);
+    },
+  };
+  const view = (id: string) => root.querySelector<HTMLElement>(`#${id}`) as HTMLElement;
+  return {
+    root,
+    ctx,
+    sent,
+    respond: (next) => {
+      responder = next;
+    },
+    view,
+    activate(id) {
+      for (const tab of root.querySelectorAll(".views > .tab")) tab.classList.remove("tab-active");
+      const element = view(id);
+      element.classList.add("tab-active");
+      return element;
+    },
+  };
+}
+
+/** A reply of the given fields joined at backticks. */
+export function reply(fields: readonly string[]): string {
+  return fields.join("`");
+}
