@@ -39,8 +39,11 @@ function renderButtonRows(commands: readonly string[]): string {
     ${tiles.join("\n    ")}
   </div></div>`);
   }
+  // The four blocks flow as one grid, so hidden tiles leave no holes between named ones.
   return `<div class="block-title room-heading">Przyciski</div>
-${blocks.join("\n")}`;
+<div class="room-buttons">
+${blocks.join("\n")}
+</div>`;
 }
 
 const VALUE_ICONS: Record<ValueTileDeclaration["icon"], string> = {
