@@ -51,13 +51,12 @@ function showSwitches(parts: RoomViewParts, fields: readonly (string | undefined
 }
 
 function showValues(parts: RoomViewParts, fields: readonly (string | undefined)[]): void {
-  const texts = [0, 1, 2, 3].map((j) => {
-    const field = fields[FIRST_VALUE + j];
-    return field === undefined ? "" : stripLineBreaks(field);
-  });
+  const received = [0, 1, 2, 3].map((j) => fields[FIRST_VALUE + j]);
   parts.values.forEach(({ tile, value }, j) => {
-    const text = texts[j] ?? "";
-    if (text === "") return;
+    const field = received[j];
+    // Missing or empty as received leaves the tile; a bare line break reads as 0 below.
+    if (field === undefined || field === "") return;
+    const text = stripLineBreaks(field);
     setHidden(tile, text === "er");
     if (text === "er") return;
     const number = readNumber(text);
@@ -65,7 +64,7 @@ function showValues(parts: RoomViewParts, fields: readonly (string | undefined)[
   });
   setHidden(
     parts.valueRow,
-    texts.every((text) => text === "er"),
+    received.every((field) => field !== undefined && stripLineBreaks(field) === "er"),
   );
 }
 

@@ -126,10 +126,10 @@ describe("value tiles, fields 20 to 23", () => {
     expect(valueTiles()[3]?.textContent).toContain("100%");
   });
 
-  it("leaves tiles unchanged for missing or empty fields and empties them for non-numbers", () => {
+  it("leaves tiles unchanged for missing or empty fields, reads a bare line break as 0, empties non-numbers", () => {
     showRoomStatus(view, pollReply({ 20: "21", 21: "18", 22: "1", 23: "2" }));
     showRoomStatus(view, pollReply({ 20: "", 21: "\r\n", 22: "x" }).split("`").slice(0, 23).join("`"));
-    expect(values()).toEqual(["21", "18", "", "70"]);
+    expect(values()).toEqual(["21", "0", "", "70"]);
   });
 
   it.each([
