@@ -1,8 +1,34 @@
 import { resolve } from "node:path";
+import type { Plugin as PostcssPlugin, Root } from "postcss";
 import { defineConfig } from "vite";
+
+/** A selector that only applies under Framework7's Material theme. */
+const MATERIAL_THEME = /(^|[\s>+~(,])\.md(?![\w-])/;
+
+/**
+ * The app always runs Framework7's iOS theme, so the Material theme's rules in the
+ * framework's style sheets can never match; leaving them out keeps the initial CSS small.
+ */
+export function dropMaterialTheme(): PostcssPlugin {
+  return {
+    postcssPlugin: "velmor-drop-material-theme",
+    Once(root: Root) {
+      if (!/[\\/]node_modules[\\/]framework7[\\/]/.test(root.source?.input.file ?? "")) return;
+      root.walkRules((rule) => {
+        const kept = rule.selectors.filter((selector) => !MATERIAL_THEME.test(selector));
+        if (kept.length === 0) rule.remove();
+        else if (kept.length !== rule.selectors.length) rule.selectors = kept;
+      });
+      root.walkAtRules((atRule) => {
+        if (atRule.nodes?.length === 0) atRule.remove();
+      });
+    },
+  };
+}
 
 export default defineConfig({
   base: "./",
+  css: { postcss: { plugins: [dropMaterialTheme()] } },
   build: {
     outDir: "dist",
     target: "es2022",

@@ -3,12 +3,23 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { launchBrowser, serveApp } from "../test/browser/harness.ts";
+import { appBench, coldLoadBench } from "./app.bench.ts";
 import { linkBench } from "./link.bench.ts";
+import { pollApplyBench, pollWallBench, soakBench } from "./poll.bench.ts";
+import { roomPollBench } from "./room-poll.bench.ts";
 import { serveDirectory } from "./serve.ts";
+import { sizeBench } from "./size.bench.ts";
 import type { Benchmark, Row } from "./types.ts";
 
 const benchmarks: Record<string, Benchmark> = {
   link: linkBench,
+  wall: pollWallBench,
+  apply: pollApplyBench,
+  soak: soakBench,
+  size: sizeBench,
+  cold: coldLoadBench,
+  app: appBench,
+  "room-poll": roomPollBench,
 };
 
 const only = process.argv.slice(2);

@@ -16,7 +16,12 @@ export async function serveDirectory(root: string): Promise<{ origin: string; cl
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { "Content-Type": MIME[extname(file)] ?? "application/octet-stream" });
+    // Cross-origin isolated, so performance.now() has microsecond resolution in bench pages.
+    res.writeHead(200, {
+      "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
+      "Cross-Origin-Opener-Policy": "same-origin",
+      "Cross-Origin-Embedder-Policy": "require-corp",
+    });
     res.end(readFileSync(file));
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

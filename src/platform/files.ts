@@ -6,10 +6,26 @@
  * to be shown, so the picture survives a reload.
  */
 import { Capacitor } from "@capacitor/core";
-import { Directory, Filesystem, type FilesystemPlugin } from "@capacitor/filesystem";
+import type { Directory as DirectoryName, FilesystemPlugin } from "@capacitor/filesystem";
 import type { PictureFiles } from "./types.ts";
 
 type FilesPlugin = Pick<FilesystemPlugin, "mkdir" | "rename" | "copy" | "getUri" | "writeFile" | "readFile">;
+
+/** Directory.Data, without loading the plugin for it. */
+const Directory = { Data: "DATA" as DirectoryName.Data } as const;
+
+/** The Filesystem plugin, loaded with the first file operation: most start-ups need none. */
+function lazyFilesystem(): FilesPlugin {
+  const plugin = () => import("@capacitor/filesystem").then((module) => module.Filesystem);
+  return {
+    mkdir: async (options) => (await plugin()).mkdir(options),
+    rename: async (options) => (await plugin()).rename(options),
+    copy: async (options) => (await plugin()).copy(options),
+    getUri: async (options) => (await plugin()).getUri(options),
+    writeFile: async (options) => (await plugin()).writeFile(options),
+    readFile: async (options) => (await plugin()).readFile(options),
+  };
+}
 
 async function ensureFolder(fs: FilesPlugin, folder: string): Promise<void> {
   try {
@@ -20,7 +36,7 @@ async function ensureFolder(fs: FilesPlugin, folder: string): Promise<void> {
 }
 
 export function nativePictureFiles(
-  fs: FilesPlugin = Filesystem,
+  fs: FilesPlugin = lazyFilesystem(),
   convertFileSrc: (address: string) => string = (address) => Capacitor.convertFileSrc(address),
 ): PictureFiles {
   return {
@@ -38,7 +54,7 @@ export function nativePictureFiles(
 const WEB_STORED = /^\/DATA\//;
 
 export function browserPictureFiles(
-  fs: FilesPlugin = Filesystem,
+  fs: FilesPlugin = lazyFilesystem(),
   fetchBlob: (address: string) => Promise<Blob> = async (address) => (await fetch(address)).blob(),
   createUrl: (blob: Blob) => string = (blob) => URL.createObjectURL(blob),
 ): PictureFiles {

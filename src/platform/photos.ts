@@ -1,21 +1,27 @@
 /** The photo library picker over the Camera plugin (a file input on the web). */
-import { Camera, CameraResultType, CameraSource, type ImageOptions, type Photo } from "@capacitor/camera";
+import type { ImageOptions, Photo } from "@capacitor/camera";
 import type { PhotoPicker } from "./types.ts";
 
 export interface CameraPlugin {
   getPhoto(options: ImageOptions): Promise<Photo>;
 }
 
+/** The Camera plugin, loaded with the first pick: start-up never needs it. */
+const lazyCamera: CameraPlugin = {
+  getPhoto: async (options) => (await import("@capacitor/camera")).Camera.getPhoto(options),
+};
+
 /** The one picker request of the room pictures. */
 export const PICKER_REQUEST: ImageOptions = {
-  source: CameraSource.Photos,
-  resultType: CameraResultType.Uri,
+  // CameraSource.Photos and CameraResultType.Uri, without loading the plugin for them.
+  source: "PHOTOS" as ImageOptions["source"],
+  resultType: "uri" as ImageOptions["resultType"],
   quality: 50,
   correctOrientation: true,
   webUseInput: true,
 };
 
-export function photoPicker(plugin: CameraPlugin = Camera): PhotoPicker {
+export function photoPicker(plugin: CameraPlugin = lazyCamera): PhotoPicker {
   return {
     async pickFromLibrary() {
       let photo: Photo;

@@ -1,0 +1,211 @@
+import { performance } from "node:perf_hooks";
+import type { Page } from "playwright-core";
+import type { LogEntry, Simulator } from "../sim/simulator.ts";
+import { guardContext, loopbackSeed, openApp } from "../test/browser/harness.ts";
+import { ms } from "./page.ts";
+import { median } from "./stats.ts";
+import type { Benchmark, Row } from "./types.ts";
+
+const SLOW_MS = 390;
+const LONG_TASK_WINDOW_MS = 60_000;
+const FRAME_MS = 16;
+
+/** A simulator log time as epoch milliseconds, comparable with the page's clock. */
+const epochOf = (time: number) => performance.timeOrigin + time;
+
+declare global {
+  interface Window {
+    velmorTaps?: number[];
+    velmorLongTasks?: number[];
+  }
+}
+
+/** Records every click's time (epoch ms) and every long task in the page. */
+async function instrument(page: Page): Promise<void> {
+  // As source text: the bench runner's transpiler would add helpers the page does not have.
+  await page.evaluate(`
+    window.velmorTaps = [];
+    window.velmorLongTasks = [];
+    document.addEventListener("click", (event) => window.velmorTaps.push(performance.timeOrigin + event.timeStamp), true);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.velmorLongTasks.push(entry.duration);
+    }).observe({ type: "longtask", buffered: false });
+  `);
+}
+
+const lastTap = (page: Page) => page.evaluate(() => window.velmorTaps?.at(-1) ?? Number.NaN);
+
+/** The first command request that arrives after `since` (sim clock) and matches. */
+async function nextRequest(
+  sim: Simulator,
+  since: number,
+  match: (entry: LogEntry) => boolean,
+): Promise<LogEntry> {
+  const deadline = Date.now() + 3000;
+  for (;;) {
+    const entry = sim.log.find((e) => e.kind === "command" && e.time >= since && match(e));
+    if (entry) return entry;
+    if (Date.now() > deadline) throw new Error("no request reached the simulator");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function openRoom(page: Page, room: number): Promise<void> {
+  await page.click(".toolbar-rooms");
+  await page.locator(`.single-pokoj[data-room-no="${room}"] a`).click();
+  await page.waitForSelector(`#view-room-${room}.tab-active`);
+}
+
+/** Taps, view switches, long tasks and request counts on the built app against the simulators. */
+export const appBench: Benchmark = async ({ browser }) => {
+  const session = await openApp(browser, { waitForVerdict: true });
+  const { page } = session;
+  const sim = session.controllers[0] as Simulator;
+  const rows: Row[] = [];
+  try {
+    await instrument(page);
+    await openRoom(page, 1);
+    await page.waitForTimeout(600);
+    const tile = page.locator("#view-room-1 .single-przycisk").first();
+    const command = `/${await tile.getAttribute("data-send")}`;
+
+    // Tap on an idle app.
+    const idle: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(120 + ((i * 37) % 150));
+      const since = performance.now();
+      await tile.click();
+      const entry = await nextRequest(sim, since, (e) => e.target === command);
+      idle.push(epochOf(entry.time) - (await lastTap(page)));
+    }
+    rows.push({
+      figure: "tap on a tile → request at the simulator, idle app (median of 20)",
+      goal: `< ${FRAME_MS} ms`,
+      measured: `${ms(median(idle))} (max ${ms(Math.max(...idle))})`,
+      pass: median(idle) < FRAME_MS,
+      data: { idle },
+    });
+
+    // Tap while a slow poll exchange holds the thread.
+    sim.setFault({ delayMs: SLOW_MS });
+    const poll = (await page.locator("#view-room-1").getAttribute("data-intervalRequest")) ?? "";
+    const slow: { latency: number; remaining: number }[] = [];
+    for (let i = 0; i < 8; i++) {
+      const since = performance.now();
+      const exchange = await nextRequest(sim, since, (e) => e.target === `/${poll}`);
+      await new Promise((resolve) => setTimeout(resolve, 80 + i * 25));
+      const tapSince = performance.now();
+      await tile.click();
+      const entry = await nextRequest(sim, tapSince, (e) => e.target === command);
+      const tap = await lastTap(page);
+      slow.push({ latency: epochOf(entry.time) - tap, remaining: epochOf(exchange.start) + SLOW_MS - tap });
+      await page.waitForTimeout(SLOW_MS + 100);
+    }
+    const late = slow.map((s) => s.latency - s.remaining);
+    rows.push({
+      figure: `tap during a ${SLOW_MS} ms slow exchange → request at the simulator, minus the remaining exchange (worst of 8)`,
+      goal: `< ${FRAME_MS} ms`,
+      measured: `${ms(Math.max(...late))} (latency median ${ms(median(slow.map((s) => s.latency)))}, remaining median ${ms(median(slow.map((s) => s.remaining)))})`,
+      pass: Math.max(...late) < FRAME_MS,
+      data: { slow },
+    });
+
+    // 60 s of polling against the slow controller.
+    sim.clearLog();
+    await page.evaluate(() => {
+      window.velmorLongTasks = [];
+    });
+    await page.waitForTimeout(LONG_TASK_WINDOW_MS);
+    const longTasks = await page.evaluate(() => window.velmorLongTasks ?? []);
+    const commands = sim.log.filter((e) => e.kind === "command");
+    const steps = commands.filter((e) => e.target === `/${poll}`).length;
+    const preflights = session.controllers.reduce(
+      (n, s) => n + (s?.log.filter((e) => e.method === "OPTIONS").length ?? 0),
+      0,
+    );
+    const overlaps = session.controllers.reduce((n, s) => n + (s?.overlaps ?? 0), 0);
+    rows.push({
+      figure: `long tasks (> 50 ms) during ${LONG_TASK_WINDOW_MS / 1000} s of room polling against a ${SLOW_MS} ms slow controller`,
+      goal: "0",
+      measured: `${longTasks.length}${longTasks.length ? ` (longest ${ms(Math.max(...longTasks))})` : ""}`,
+      pass: longTasks.length === 0,
+    });
+    rows.push({
+      figure: "requests per poll step; preflight requests; overlapping exchanges",
+      goal: "1; 0; 0",
+      measured: `${(commands.length / Math.max(1, steps)).toFixed(2)} (${commands.length} / ${steps} steps); ${preflights}; ${overlaps}`,
+      pass: commands.length === steps && steps > 0 && preflights === 0 && overlaps === 0,
+    });
+    sim.setFault(undefined);
+
+    // View switches: room 1 → home and home → room 1, each to its first request.
+    const switches: number[] = [];
+    const homeInit = `/${(await page.locator("#view-home").getAttribute("data-initRequest")) ?? ""}`;
+    const roomInit = `/${(await page.locator("#view-room-1").getAttribute("data-initRequest")) ?? ""}`;
+    for (let i = 0; i < 8; i++) {
+      await page.waitForTimeout(300);
+      let since = performance.now();
+      await page.click(".toolbar-home");
+      let entry = await nextRequest(sim, since, (e) => e.target === homeInit);
+      switches.push(epochOf(entry.time) - (await lastTap(page)));
+      await page.waitForTimeout(300);
+      since = performance.now();
+      await page.locator('.swiper-slide[data-room-no="1"] a.tab-link').click();
+      entry = await nextRequest(sim, since, (e) => e.target === roomInit);
+      switches.push(epochOf(entry.time) - (await lastTap(page)));
+    }
+    rows.push({
+      figure: "view switch → first request of the new view on the wire (median of 16)",
+      goal: `< ${FRAME_MS} ms`,
+      measured: `${ms(median(switches))} (max ${ms(Math.max(...switches))})`,
+      pass: median(switches) < FRAME_MS,
+      data: { switches },
+    });
+  } finally {
+    sim.setFault(undefined);
+    await session.close();
+  }
+  return rows;
+};
+
+/** Navigation start to the first frame painted with the home view, at 4× CPU throttling. */
+export const coldLoadBench: Benchmark = async ({ browser, appOrigin }) => {
+  const samples: number[] = [];
+  const seed = loopbackSeed([undefined, undefined, undefined], "127.0.0.1:9");
+  for (let i = 0; i < 6; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await guardContext(context);
+    await context.addInitScript(`
+      if (window.top === window) {
+        for (const [key, value] of Object.entries(${JSON.stringify(seed)}))
+          localStorage.setItem("CapacitorStorage." + key, value);
+        window.velmorFirstRender = new Promise((resolve) => {
+          const check = () => {
+            if (!document.querySelector("#view-home .page-title")) return false;
+            // The frame that shows the view: the paint after the next animation frame.
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+            return true;
+          };
+          const observer = new MutationObserver(() => check() && observer.disconnect());
+          observer.observe(document, { childList: true, subtree: true });
+        });
+      }
+    `);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(`${appOrigin}/index.html`);
+    const rendered = (await page.evaluate("window.velmorFirstRender")) as number;
+    if (i > 0) samples.push(rendered);
+    await context.close();
+  }
+  return [
+    {
+      figure: "cold load to first render of the home view, 4× CPU (median of 5)",
+      goal: "< 1 s",
+      measured: `${ms(median(samples))} (max ${ms(Math.max(...samples))})`,
+      pass: median(samples) < 1000,
+      data: { samples },
+    },
+  ];
+};

@@ -1,0 +1,34 @@
+// Ad-hoc: CPU profile of poll steps in the poll bench page. `tsx bench/profile.ts room changing`
+import { writeFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { launchBrowser } from "../test/browser/harness.ts";
+import { call, openBenchPage } from "./page.ts";
+import { serveDirectory } from "./serve.ts";
+
+const [kind = "room", mode = "changing", runs = "300"] = process.argv.slice(2);
+const browser = await launchBrowser();
+const bench = await serveDirectory(resolve(import.meta.dirname, ".build"));
+const { page, cdp, close } = await openBenchPage(browser, `${bench.origin}/bench/pages/poll.html`);
+await call(page, "select", kind);
+await call(page, "timeSteps", 50, mode);
+await cdp.send("Profiler.enable");
+await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
+await cdp.send("Profiler.start");
+await call(page, "timeSteps", Number(runs), mode);
+const { profile } = await cdp.send("Profiler.stop");
+const self = new Map<string, number>();
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const dt = profile.timeDeltas ?? [];
+(profile.samples ?? []).forEach((id, i) => {
+  const node = byId.get(id);
+  if (!node) return;
+  const f = node.callFrame;
+  const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`;
+  self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+});
+const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+for (const [k, v] of top) console.log(v.toFixed(1).padStart(8), "ms", k);
+writeFileSync(resolve(import.meta.dirname, "results", "profile.cpuprofile"), JSON.stringify(profile));
+await close();
+await browser.close();
+bench.close();
