@@ -11,6 +11,7 @@ const bench = await serveDirectory(resolve(import.meta.dirname, ".build"));
 const { page, cdp, close } = await openBenchPage(browser, `${bench.origin}/bench/pages/poll.html`);
 await call(page, "select", kind);
 await call(page, "timeSteps", 50, mode);
+await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 await cdp.send("Profiler.enable");
 await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
 await cdp.send("Profiler.start");

@@ -50,8 +50,21 @@ const DROPPED = new Set([
   "BASE",
 ]);
 
-function parseInert(text: string): Node {
-  return new DOMParser().parseFromString(`<!DOCTYPE html><body>${text}`, "text/html").body;
+const parsers = new WeakMap<Document, HTMLTemplateElement>();
+
+/**
+ * Parses the text as the content of a template: that content belongs to a document
+ * without a browsing context, so nothing in it runs or loads. One template per document
+ * is reused, which is much cheaper than a new document for every text.
+ */
+function parseInert(text: string, doc: Document): Node {
+  let template = parsers.get(doc);
+  if (!template) {
+    template = doc.createElement("template");
+    parsers.set(doc, template);
+  }
+  template.innerHTML = text;
+  return template.content;
 }
 
 function copySafe(source: Node, target: Node, doc: Document): void {
@@ -76,7 +89,7 @@ function copySafe(source: Node, target: Node, doc: Document): void {
 /** The safe content for a controller text, as a fragment of the given document. */
 export function toSafeFragment(text: string, doc: Document = document): DocumentFragment {
   const fragment = doc.createDocumentFragment();
-  copySafe(parseInert(text), fragment, doc);
+  copySafe(parseInert(text, doc), fragment, doc);
   return fragment;
 }
 

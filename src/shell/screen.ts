@@ -21,9 +21,18 @@ export interface ScreenContext {
 /** A view kind's loader; it works on the active view. */
 export type Loader = () => Promise<void>;
 
-/** The one view marked `tab-active`. */
+const lastActive = new WeakMap<ParentNode, HTMLElement>();
+
+/**
+ * The one view marked `tab-active`. Every poll step asks, so the view found last time is
+ * checked first; only after a view switch are the views searched again.
+ */
 export function activeView(root: ParentNode): HTMLElement | null {
-  return root.querySelector<HTMLElement>(".views > .tab.tab-active");
+  const last = lastActive.get(root);
+  if (last?.classList.contains("tab-active") && last.isConnected) return last;
+  const found = root.querySelector<HTMLElement>(".views > .tab.tab-active");
+  if (found) lastActive.set(root, found);
+  return found;
 }
 
 /** What a rendered view declares in its data attributes. */
@@ -35,6 +44,7 @@ export interface DeclaredView {
   readonly zegar: string;
 }
 
+/** Reads what a view declares, at the moment it is asked. */
 export function readDeclaredView(element: HTMLElement): DeclaredView {
   return {
     element,

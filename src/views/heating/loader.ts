@@ -55,14 +55,38 @@ export async function onHeatingChangeInterval(ctx: HeatingContext, gauges: Gauge
   const view = readDeclaredView(element);
   if (view.intervalRequest === "") return;
   const fields = splitFields(await sendTo(ctx, view.controller, view.intervalRequest));
-  all(element, ".zone-gauge").forEach((host, z) => {
+  const parts = heatingParts(element);
+  parts.gaugeHosts.forEach((host, z) => {
     gauges.gaugeFor(host).setValue(zoneReading(fields[z]));
   });
-  all(element, ".row-suwaki .single-suwak").forEach((tile, i) => {
+  parts.setPoints.forEach(({ tile, value }, i) => {
     const text = setPointText(fields[SET_POINT_FIRST_FIELD + i]);
     setHidden(tile, text === undefined);
-    if (text !== undefined) setText(tile.querySelector(".val"), text);
+    if (text !== undefined) setText(value, text);
   });
+}
+
+interface HeatingParts {
+  readonly gaugeHosts: readonly HTMLElement[];
+  readonly setPoints: readonly { tile: HTMLElement; value: HTMLElement | null }[];
+}
+
+const partsOfView = new WeakMap<HTMLElement, HeatingParts>();
+
+/** The gauges and set-point tiles of a heating view; its markup never changes shape. */
+function heatingParts(view: HTMLElement): HeatingParts {
+  let parts = partsOfView.get(view);
+  if (!parts) {
+    parts = {
+      gaugeHosts: all(view, ".zone-gauge"),
+      setPoints: all(view, ".row-suwaki .single-suwak").map((tile) => ({
+        tile,
+        value: tile.querySelector<HTMLElement>(".val"),
+      })),
+    };
+    partsOfView.set(view, parts);
+  }
+  return parts;
 }
 
 /** The loader of the active heating view (`onHeatingChange`). */

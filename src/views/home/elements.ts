@@ -6,12 +6,21 @@ export function homeViewOf(root: ParentNode): HTMLElement | null {
   return root.querySelector<HTMLElement>(".views > .tab.home-holder");
 }
 
-/** The six favourite buttons, in button order. */
-export function favouriteButtons(view: ParentNode): HTMLElement[] {
-  return all(view, ".sceny-holder .single-scena");
+/** The home markup never changes shape, so each lookup is made once per view. */
+function kept(selector: string): (view: ParentNode) => HTMLElement[] {
+  const found = new WeakMap<ParentNode, HTMLElement[]>();
+  return (view) => {
+    let elements = found.get(view);
+    if (!elements) {
+      elements = all(view, selector);
+      found.set(view, elements);
+    }
+    return elements;
+  };
 }
 
+/** The six favourite buttons, in button order. */
+export const favouriteButtons = kept(".sceny-holder .single-scena");
+
 /** The three info tiles, in tile order. */
-export function infoTiles(view: ParentNode): HTMLElement[] {
-  return all(view, ".informacje-holder .single-info-home");
-}
+export const infoTiles = kept(".informacje-holder .single-info-home");

@@ -1,0 +1,8 @@
+import { faultMatrix, ROWS } from "./faults-matrix.ts";
+
+faultMatrix("controller off the network, slow and hanging", [
+  ROWS.downMidPoll,
+  ROWS.reply399,
+  ROWS.reply401,
+  ROWS.hang,
+]);

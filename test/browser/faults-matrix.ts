@@ -1,0 +1,330 @@
+/**
+ * The fault matrix: every view kind of controller 1 against one controller fault at a
+ * time. Each cell opens the view, records the controller's true state, injects the fault,
+ * checks what the screen shows and how often it polls, clears the fault and checks that
+ * the true state is back within one poll. The fault tables are split over several test
+ * files so that they run in parallel.
+ */
+import { performance } from "node:perf_hooks";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Fault } from "../../sim/faults.ts";
+import type { Simulator } from "../../sim/simulator.ts";
+import { type AppSession, launchBrowser, openApp } from "./harness.ts";
+
+export type Kind = "home" | "room" | "scene" | "heating" | "clock";
+export const KINDS: readonly Kind[] = ["home", "room", "scene", "heating", "clock"];
+
+const VIEW_ID: Record<Kind, string> = {
+  home: "view-home",
+  room: "view-room-1",
+  scene: "view-scene-1",
+  heating: "view-heating-1",
+  clock: "view-clock-1",
+};
+
+/** Poll period of each kind; clock views are read once per opening. */
+const PERIOD: Record<Kind, number | undefined> = {
+  home: 500,
+  room: 500,
+  scene: 500,
+  heating: 1000,
+  clock: undefined,
+};
+
+/** What the key elements of a view show, read in the page. */
+export interface Snapshot {
+  /** Home: the text of info tile 1, or "-" when hidden. Room: the temperature read-out. */
+  readonly head: string;
+  /** Switch tiles that are lit (home favourites, room buttons). */
+  readonly lit: number;
+  /** Shown value tiles' values (room, scene, heating set-points), "|"-joined. */
+  readonly values: string;
+  /** Shown names (clock rows), "|"-joined. */
+  readonly names: string;
+  /** Clock times, "|"-joined. */
+  readonly times: string;
+}
+
+function snapshot(page: Page, kind: Kind): Promise<Snapshot> {
+  return page.evaluate(
+    ({ kind, id }) => {
+      const view = document.getElementById(id) as HTMLElement;
+      const shown = (el: Element) => !el.closest("[hidden]");
+      const text = (el: Element | null) => (el?.textContent ?? "").trim();
+      const values = (selector: string) =>
+        [...view.querySelectorAll(selector)]
+          .filter(shown)
+          .map((el) => text(el.querySelector(".val")))
+          .join("|");
+      const info = view.querySelector(".informacje-holder .single-info-home");
+      const head =
+        kind === "home"
+          ? info && shown(info)
+            ? text(info.querySelector(".przycisk-tekst"))
+            : "-"
+          : kind === "room"
+            ? text(view.querySelector(".row-info .temp"))
+            : "";
+      const lit =
+        kind === "home"
+          ? view.querySelectorAll(".sceny-holder .single-scena.active").length
+          : view.querySelectorAll(".row-przyciski .single-przycisk.active").length;
+      return {
+        head,
+        lit,
+        values: values(".row-suwaki .single-suwak"),
+        names: [...view.querySelectorAll(".row-single-clock")]
+          .filter(shown)
+          .map((row) => text(row.querySelector(".clock-name")))
+          .join("|"),
+        times: [...view.querySelectorAll<HTMLInputElement>("input.zegar-input")]
+          .map((i) => i.value)
+          .join("|"),
+      };
+    },
+    { kind, id: VIEW_ID[kind] },
+  );
+}
+
+/** How the screen is to look while the fault lasts, given the true state. */
+export type Check = (shown: Snapshot, truth: Snapshot) => void;
+
+/** The screen of a failed exchange: the reply is the one field "ERROR". */
+const failed: Record<Kind, Check> = {
+  home: (s) => expect([s.head, s.lit]).toEqual(["ERROR", 0]),
+  room: (s) => expect([s.head, s.lit]).toEqual(["", 0]),
+  // A level that is not a number leaves the scene tiles as they were.
+  scene: (s, t) => expect(s.values).toBe(t.values),
+  // Set-points that are not numbers are hidden.
+  heating: (s) => expect(s.values).toBe(""),
+  clock: (s) => expect(s.names).toBe("ERROR"),
+};
+
+const unchanged: Record<Kind, Check> = {
+  home: (s, t) => expect(s).toEqual(t),
+  room: (s, t) => expect(s).toEqual(t),
+  scene: (s, t) => expect(s).toEqual(t),
+  heating: (s, t) => expect(s).toEqual(t),
+  clock: (s, t) => expect(s.names).toBe(t.names),
+};
+
+export interface FaultRow {
+  readonly name: string;
+  /** Applies the fault; the default sets `fault` on controller 1. */
+  readonly fault?: Fault;
+  readonly apply?: (sim: Simulator) => Promise<void>;
+  readonly clear?: (sim: Simulator) => Promise<void>;
+  /** Whether requests reach the simulator's log during the fault. */
+  readonly logged?: boolean;
+  /** Openings a clock view may need after the fault clears (default 1). */
+  readonly reopenings?: number;
+  readonly checks: Record<Kind, Check | undefined>;
+}
+
+export const FAILED = failed;
+export const UNCHANGED = unchanged;
+
+/** The fault rows, in the order of the brief. */
+export const ROWS = {
+  downMidPoll: {
+    name: "down mid-poll and back",
+    apply: (sim) => sim.stop(),
+    clear: (sim) => sim.start(),
+    logged: false,
+    checks: failed,
+  },
+  reply399: {
+    // 399 ms at the controller plus the loopback trip meets the 400 ms limit: either outcome
+    // is right, what matters is that the poll keeps its period.
+    name: "399 ms reply",
+    fault: { delayMs: 399 },
+    checks: {
+      home: (s, t) => expect([t.head, "ERROR"]).toContain(s.head),
+      room: (s, t) => expect([t.head, ""]).toContain(s.head),
+      scene: (s, t) => expect(s.values).toBe(t.values),
+      heating: (s, t) => expect([t.values, ""]).toContain(s.values),
+      clock: (s, t) => expect([t.names, "ERROR"]).toContain(s.names),
+    },
+  },
+  reply401: { name: "401 ms reply", fault: { delayMs: 401 }, checks: failed },
+  hang: { name: "5 s hang", fault: { delayMs: 5000 }, checks: failed },
+  http404: { name: "HTTP 404", fault: { status: 404 }, checks: failed },
+  http500: { name: "HTTP 500", fault: { status: 500 }, checks: failed },
+  html: { name: 'web page with "<!DOCTYPE"', fault: { html: true }, checks: failed },
+  reset: { name: "connection reset mid-body", fault: { resetMidBody: true }, checks: failed },
+  truncated: {
+    name: "truncated reply (first field only)",
+    fault: { truncate: 1 },
+    checks: {
+      home: (s, t) => expect([s.head, s.lit]).toEqual([t.head, 0]),
+      room: (s, t) => expect([s.head, s.lit]).toEqual([t.head, 0]),
+      scene: (s, t) => expect(s.values).toBe(t.values),
+      heating: (s) => expect(s.values).toBe(""),
+      clock: (s, t) => expect(s.names).toBe(t.names),
+    },
+  },
+  oversize: {
+    name: "1 MB reply",
+    fault: { oversize: 1_000_000 },
+    // A clock shown with a 1 MB name keeps Chromium busy past the 400 ms limit of the next
+    // exchange, so the first opening after the fault may still fail.
+    reopenings: 2,
+    checks: { ...unchanged, clock: (s, t) => expect(s.names.split("|")[0]).toBe(t.names.split("|")[0]) },
+  },
+  invalidUtf8: {
+    name: "invalid UTF-8",
+    // "\xC3(" is a broken two-byte sequence, "\xFF\xFE" are never valid.
+    fault: { bodyBytes: Uint8Array.from([0xc3, 0x28, 0x60, 0xff, 0xfe]) },
+    checks: {
+      home: (s) => expect([s.head, s.lit]).toEqual(["\uFFFD(", 0]),
+      room: (s) => expect([s.head, s.lit]).toEqual(["", 0]),
+      scene: (s, t) => expect(s.values).toBe(t.values),
+      heating: (s) => expect(s.values).toBe(""),
+      clock: (s) => expect(s.names).toBe("\uFFFD(`\uFFFD\uFFFD"),
+    },
+  },
+  zeroFields: {
+    name: "0 fields",
+    fault: { fields: 0 },
+    checks: {
+      home: (s) => expect([s.head, s.lit]).toEqual(["Brak informacji do wyświetlenia", 0]),
+      room: (s) => expect([s.head, s.lit]).toEqual(["ERR", 0]),
+      scene: (s, t) => expect(s.values).toBe(t.values),
+      heating: (s) => expect(s.values).toBe(""),
+      clock: (s) => expect(s.names).toBe(""),
+    },
+  },
+  fields500: {
+    name: "500 fields",
+    fault: { fields: 500 },
+    checks: {
+      ...unchanged,
+      // The clock names are the whole reply split at "#": the padding joins the last name.
+      clock: (s, t) => expect(s.names.split("|")[0]).toBe(t.names.split("|")[0]),
+    },
+  },
+  allEr: {
+    name: '"er" everywhere',
+    fault: { allEr: true },
+    checks: {
+      home: (s) => expect([s.head, s.lit]).toEqual(["Brak informacji do wyświetlenia", 6]),
+      // "er" in the first four fields hides the whole info row; "er" states are lit.
+      room: (s) => expect(s.lit).toBe(16),
+      scene: (s) => expect(s.values).toBe(""),
+      heating: (s) => expect(s.values).toBe(""),
+      clock: (s) => expect(s.names).toBe(""),
+    },
+  },
+} satisfies Record<string, FaultRow>;
+
+async function openView(page: Page, kind: Kind): Promise<void> {
+  const id = VIEW_ID[kind];
+  // Leave first, so that the loader of the view runs anew.
+  if (await page.locator(`#${id}.tab-active`).count()) {
+    const other = kind === "home" ? "view-settings" : "view-home";
+    await page.evaluate((view) => {
+      document.querySelector<HTMLElement>(`a.tab-link[href="#${view}"], a[href="#${view}"]`)?.click();
+    }, other);
+    await page.waitForSelector(`#${other}.tab-active`);
+  }
+  await page.evaluate((view) => {
+    document.querySelector<HTMLElement>(`a[href="#${view}"]`)?.click();
+  }, id);
+  await page.waitForSelector(`#${id}.tab-active`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Poll requests of the view's poll batch that arrived in [from, to). */
+function pollTimes(sim: Simulator, batch: string, from: number, to: number): number[] {
+  return sim.log.filter((e) => e.target === `/${batch}` && e.time >= from && e.time < to).map((e) => e.time);
+}
+
+/** The period holds and one timer runs: the count fits one tick per period, the gaps never halve. */
+function expectOnePollTimer(times: number[], period: number, span: number): void {
+  const expected = span / period;
+  expect(times.length).toBeGreaterThanOrEqual(Math.floor(expected) - 1);
+  expect(times.length).toBeLessThanOrEqual(Math.ceil(expected) + 1);
+  const gaps = times.slice(1).map((t, i) => t - (times[i] as number));
+  for (const gap of gaps) expect(gap).toBeGreaterThan(period * 0.6);
+}
+
+async function stableSnapshot(page: Page, kind: Kind): Promise<Snapshot> {
+  let last = await snapshot(page, kind);
+  for (let i = 0; i < 20; i++) {
+    await sleep(PERIOD[kind] ?? 300);
+    const next = await snapshot(page, kind);
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
+/** Registers one describe block running `rows` against every view kind in one session. */
+export function faultMatrix(title: string, rows: readonly FaultRow[]): void {
+  let browser: Browser;
+  let session: AppSession;
+  const truth = new Map<Kind, Snapshot>();
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    session = await openApp(browser, { controllers: [true, false, false], waitForVerdict: true });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await browser?.close();
+  });
+
+  describe(title, () => {
+    const cells = rows.flatMap((row) => KINDS.map((kind) => ({ row, kind })));
+    it.each(cells)("$row.name × $kind", async ({ row, kind }) => {
+      const { page } = session;
+      const sim = session.controllers[0] as Simulator;
+      await openView(page, kind);
+      let known = truth.get(kind);
+      if (!known) {
+        known = await stableSnapshot(page, kind);
+        truth.set(kind, known);
+      }
+      const period = PERIOD[kind];
+      const batch = await page.evaluate(
+        (id) => document.getElementById(id)?.getAttribute("data-intervalRequest") ?? "",
+        VIEW_ID[kind],
+      );
+
+      // The fault.
+      await (row.apply ?? (async (s: Simulator) => s.setFault(row.fault)))(sim);
+      if (period === undefined) await openView(page, kind);
+      const from = performance.now() + 100;
+      await sleep(Math.max(2 * (period ?? 500), 1100) + 300);
+      const to = performance.now();
+      row.checks[kind]?.(await snapshot(page, kind), known);
+      if (period !== undefined && row.logged !== false) {
+        expectOnePollTimer(pollTimes(sim, batch, from, to), period, to - from);
+      }
+
+      // The fault clears: the true state is back within one poll.
+      await (row.clear ?? (async (s: Simulator) => s.setFault(undefined)))(sim);
+      const cleared = performance.now();
+      if (period === undefined) await openView(page, kind);
+      for (let extra = 1; kind === "clock" && extra < (row.reopenings ?? 1); extra++) {
+        await sleep(300);
+        if ((await snapshot(page, kind)).names !== known.names) await openView(page, kind);
+      }
+      await expect
+        .poll(() => snapshot(page, kind).then((s) => (kind === "clock" ? { ...s, times: "" } : s)), {
+          timeout: (period ?? 300) + 400 + 400,
+          interval: 50,
+        })
+        .toEqual(kind === "clock" ? { ...known, times: "" } : known);
+      if (kind === "clock") expect((await snapshot(page, kind)).times).toBe(known.times);
+      if (period !== undefined) {
+        await sleep(2 * period + 100);
+        const now = performance.now();
+        expectOnePollTimer(pollTimes(sim, batch, cleared + 50, now), period, now - cleared - 50);
+      }
+      expect(session.errors).toEqual([]);
+    });
+  });
+}

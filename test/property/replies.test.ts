@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+/**
+ * Random controller replies through every reader of the app: the real loaders and poll
+ * steps, driven by a fake `sendRequest` that answers the generated reply.
+ */
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { clockViews } from "../../src/data/clocks.ts";
+import { heatingViews } from "../../src/data/heating.ts";
+import { roomViews } from "../../src/data/rooms.ts";
+import { sceneViews } from "../../src/data/scenes.ts";
+import { readNumber, roundHalfUp, roundTenth } from "../../src/link/reply.ts";
+import { renderClockView } from "../../src/shell/screens/clock.ts";
+import { renderHeatingView } from "../../src/shell/screens/heating.ts";
+import { renderSceneView } from "../../src/shell/screens/scene.ts";
+import { createClockScreens } from "../../src/views/clocks/index.ts";
+import { createHeatingScreens } from "../../src/views/heating/index.ts";
+import { loadHomeView } from "../../src/views/home/load.ts";
+import { loadHomeViewInterval } from "../../src/views/home/poll.ts";
+import { initConfig } from "../../src/views/rooms/catalogue.ts";
+import { showRoomButtons } from "../../src/views/rooms/load.ts";
+import { showRoomStatus, temperatureText } from "../../src/views/rooms/poll.ts";
+import { createSceneScreens } from "../../src/views/scenes/index.ts";
+import type { WheelFactory } from "../../src/views/scenes/wheel-types.ts";
+import { homeFixture } from "../views/home/fixture.ts";
+import { createFixture } from "../views/rooms/fixture.ts";
+import { buildFixture } from "../views/scenes/fixture.ts";
+
+const RUNS = Number(process.env.PROPERTY_RUNS ?? 10_000);
+
+/** Fields a controller sends, a failed exchange's words, line breaks, markup and noise. */
+const field = fc.oneof(
+  fc.constantFrom("", "0", "1", "2", "er", "er\r\n", "0\r\n", "\r\n", "\n0\r", " ", "ERROR", "NO IP"),
+  fc.constantFrom("21,5", "-0", "2.45", "22,45", "1e3", "NaN", "Infinity", "<b>x</b>", "&amp;", "#", "a#b#c"),
+  fc.string({ maxLength: 10 }),
+  fc.double({ noNaN: false }).map(String),
+  fc.integer({ min: -1000, max: 100_000 }).map(String),
+);
+const reply = fc.oneof(
+  { weight: 4, arbitrary: fc.array(field, { maxLength: 40 }).map((f) => f.join("`")) },
+  { weight: 1, arbitrary: fc.string({ maxLength: 60 }) },
+);
+const nameList = fc.array(field, { maxLength: 14 }).map((f) => f.join("#"));
+
+const blank = (f: string | undefined) => f === undefined || ["", "er"].includes(f.replace(/[\r\n]/g, ""));
+const switchOn = (f: string | undefined) => f !== undefined && !["", "0"].includes(f.replace(/[\r\n]/g, ""));
+const hiddenOf = (elements: Iterable<Element>) => [...elements].map((el) => (el as HTMLElement).hidden);
+const activeOf = (elements: Iterable<Element>) => [...elements].map((el) => el.classList.contains("active"));
+
+describe("random replies through the readers", { timeout: 60_000 }, () => {
+  it("home: init and poll never throw; names and info texts show exactly when not blank", async () => {
+    const { ctx, view, replies } = await homeFixture();
+    const [init, poll] = [
+      view.getAttribute("data-initRequest") ?? "",
+      view.getAttribute("data-intervalRequest") ?? "",
+    ];
+    await fc.assert(
+      fc.asyncProperty(reply, reply, async (initReply, pollReply) => {
+        replies.set(init, initReply);
+        replies.set(poll, pollReply);
+        await loadHomeView(ctx, view, () => {});
+        ctx.poll.stop();
+        const names = initReply.split("`").slice(7, 13);
+        expect(hiddenOf(view.querySelectorAll(".sceny-holder .single-scena"))).toEqual(
+          [0, 1, 2, 3, 4, 5].map((k) => blank(names[k])),
+        );
+        await loadHomeViewInterval(ctx, view);
+        const fields = pollReply.split("`");
+        expect(activeOf(view.querySelectorAll(".sceny-holder .single-scena"))).toEqual(
+          [0, 1, 2, 3, 4, 5].map((k) => switchOn(fields[3 + k])),
+        );
+        const allBlank = [0, 1, 2].every((k) => blank(fields[k]));
+        expect(hiddenOf(view.querySelectorAll(".informacje-holder .single-info-home"))).toEqual(
+          [0, 1, 2].map((k) => (k === 0 && allBlank ? false : blank(fields[k]))),
+        );
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it("room: init and poll never throw; names show when not blank, switches light when on", () => {
+    const fixture = createFixture({ views: roomViews.slice(0, 1) });
+    const view = fixture.view("view-room-1");
+    fc.assert(
+      fc.property(reply, reply, (initReply, pollReply) => {
+        showRoomButtons(view, initReply);
+        const names = initReply.split("`").slice(16, 32);
+        const tiles = view.querySelectorAll(".row-przyciski .single-przycisk");
+        expect(hiddenOf(tiles)).toEqual(Array.from({ length: 16 }, (_, t) => blank(names[t])));
+        showRoomStatus(view, pollReply);
+        const fields = pollReply.split("`");
+        expect(activeOf(tiles)).toEqual(Array.from({ length: 16 }, (_, t) => switchOn(fields[4 + t])));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it("room catalogue: a room is listed exactly when its name is not blank", async () => {
+    const fixture = createFixture({ views: roomViews.slice(0, 5) });
+    let answer = "";
+    fixture.respond(() => answer);
+    await fc.assert(
+      fc.asyncProperty(reply, async (names) => {
+        answer = names;
+        await initConfig(fixture.ctx, { refreshCarousel: () => {} });
+        const fields = names.split("`");
+        const slides = [1, 2, 3, 4, 5].map((r) =>
+          fixture.root.querySelector(`.swiper-slide[data-room-no="${r}"]`),
+        );
+        expect(slides.map((s) => (s as HTMLElement).hidden)).toEqual(
+          [0, 1, 2, 3, 4].map((i) => blank(fields[i])),
+        );
+      }),
+      // Each run renews fifteen entries and page titles: fewer runs keep the file in seconds.
+      { numRuns: Math.min(RUNS, 200) },
+    );
+  });
+
+  it("scene: names and levels never throw; a tile is hidden exactly when its name is blank", async () => {
+    const fixture = buildFixture(sceneViews, renderSceneView);
+    const factory: WheelFactory = (_host, hex) => ({ hex: () => hex, setHex: () => {} });
+    const screens = createSceneScreens(fixture.ctx, { loadWheels: async () => factory });
+    const view = fixture.view("view-scene-1");
+    const [init, poll] = [sceneViews[0]?.initRequest, sceneViews[0]?.intervalRequest];
+    await fc.assert(
+      fc.asyncProperty(nameList, reply, async (names, pollReply) => {
+        fixture.reply = (batch) => (batch === init ? `${names}\`1\`2\`3\`4\`5\`6` : batch === poll ? "" : "");
+        await screens.onSceneChange();
+        fixture.ctx.poll.stop();
+        // The name list is the first field of the init reply.
+        const pieces = (names.split("`")[0] ?? "").split("#");
+        expect(hiddenOf(view.querySelectorAll(".row-suwaki .single-suwak"))).toEqual(
+          [0, 1, 2, 3].map((t) => blank(pieces[t + 2])),
+        );
+        fixture.reply = () => pollReply;
+        await screens.onSceneChange();
+        fixture.ctx.poll.stop();
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it("heating: zone names and readings never throw; a zone is shown exactly when named", async () => {
+    const fixture = buildFixture(heatingViews, renderHeatingView);
+    const screens = createHeatingScreens(fixture.ctx);
+    screens.setupGauges();
+    const view = fixture.view("view-heating-1");
+    const init = heatingViews[0]?.initRequest;
+    await fc.assert(
+      fc.asyncProperty(nameList, reply, async (names, pollReply) => {
+        fixture.reply = (batch) => (batch === init ? names : pollReply);
+        await screens.onHeatingChange();
+        fixture.ctx.poll.stop();
+        const pieces = names.split("#");
+        expect(hiddenOf(view.querySelectorAll(".row-heating-indicator .zone-column"))).toEqual(
+          Array.from({ length: 12 }, (_, z) => blank(pieces[z])),
+        );
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it("clock: names and times never throw; a row is shown exactly when named", async () => {
+    const fixture = buildFixture(clockViews, renderClockView);
+    const screens = createClockScreens(fixture.ctx, { loadMask: async () => () => ({ setText: () => {} }) });
+    await screens.setupClockFields();
+    const view = fixture.view("view-clock-1");
+    const init = clockViews[0]?.initRequest;
+    await fc.assert(
+      fc.asyncProperty(nameList, reply, async (names, values) => {
+        fixture.reply = (batch) => (batch === init ? names : values);
+        await screens.onClockChange();
+        await fixture.ctx.thread.idle();
+        const pieces = names.split("#");
+        expect(hiddenOf(view.querySelectorAll(".row-single-clock"))).toEqual(
+          Array.from({ length: 8 }, (_, k) => blank(pieces[k])),
+        );
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe("rounding goes halves up", () => {
+  it("whole numbers: n + 0.5 gives n + 1, just below gives n", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1e6, max: 1e6 }), (n) => {
+        expect(roundHalfUp(n + 0.5)).toBe(n + 1);
+        expect(roundHalfUp(n + 0.49)).toBe(n);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  it("a controller's decimal with 5 in the hundredths rounds up in tenths", () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 0, max: 9 }), (whole, tenth) => {
+        const text = `${whole},${tenth}5`;
+        const expected = (whole * 10 + tenth + 1) / 10;
+        expect(roundTenth(readNumber(text))).toBe(expected);
+        expect(temperatureText(text)).toBe(String(expected));
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
