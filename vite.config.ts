@@ -1,6 +1,22 @@
 import { resolve } from "node:path";
 import type { Plugin as PostcssPlugin, Root } from "postcss";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+const FRAMEWORK_COLOURS = resolve(import.meta.dirname, "src/shell/framework-colors.ts");
+
+/** Replaces Framework7's Material colour generator by the app's stand-in (see that file). */
+export function skipMaterialColours(): Plugin {
+  return {
+    name: "velmor-skip-material-colours",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (source === "./material-colors.js" && /[\\/]framework7[\\/]shared[\\/]/.test(importer ?? "")) {
+        return FRAMEWORK_COLOURS;
+      }
+      return null;
+    },
+  };
+}
 
 /** A selector that only applies under Framework7's Material theme. */
 const MATERIAL_THEME = /(^|[\s>+~(,])\.md(?![\w-])/;
@@ -28,6 +44,7 @@ export function dropMaterialTheme(): PostcssPlugin {
 
 export default defineConfig({
   base: "./",
+  plugins: [skipMaterialColours()],
   css: { postcss: { plugins: [dropMaterialTheme()] } },
   build: {
     outDir: "dist",

@@ -1,6 +1,7 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { dropMaterialTheme, skipMaterialColours } from "../vite.config.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const pages = readdirSync(resolve(import.meta.dirname, "pages")).filter((name) => name.endsWith(".html"));
@@ -10,6 +11,8 @@ export default defineConfig({
   root,
   base: "./",
   logLevel: "warn",
+  plugins: [skipMaterialColours()],
+  css: { postcss: { plugins: [dropMaterialTheme()] } },
   build: {
     outDir: resolve(import.meta.dirname, ".build"),
     emptyOutDir: true,

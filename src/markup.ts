@@ -118,10 +118,7 @@ export function setMarkup(element: Element | null | undefined, text: string): vo
     }
     return;
   }
-  const fragment = toSafeFragment(text, element.ownerDocument);
-  const holder = element.ownerDocument.createElement("div");
-  holder.appendChild(fragment.cloneNode(true));
-  if (element.innerHTML !== holder.innerHTML) element.replaceChildren(fragment);
+  element.replaceChildren(toSafeFragment(text, element.ownerDocument));
 }
 
 /** Forgets the remembered source, for elements whose content is written elsewhere too. */

@@ -16,14 +16,16 @@ const Directory = { Data: "DATA" as DirectoryName.Data } as const;
 
 /** The Filesystem plugin, loaded with the first file operation: most start-ups need none. */
 function lazyFilesystem(): FilesPlugin {
-  const plugin = () => import("@capacitor/filesystem").then((module) => module.Filesystem);
+  // A plugin proxy answers every property, `then` included, so it must never be the value
+  // a promise resolves to: the module is awaited and the plugin taken from it.
+  const load = () => import("@capacitor/filesystem");
   return {
-    mkdir: async (options) => (await plugin()).mkdir(options),
-    rename: async (options) => (await plugin()).rename(options),
-    copy: async (options) => (await plugin()).copy(options),
-    getUri: async (options) => (await plugin()).getUri(options),
-    writeFile: async (options) => (await plugin()).writeFile(options),
-    readFile: async (options) => (await plugin()).readFile(options),
+    mkdir: async (options) => (await load()).Filesystem.mkdir(options),
+    rename: async (options) => (await load()).Filesystem.rename(options),
+    copy: async (options) => (await load()).Filesystem.copy(options),
+    getUri: async (options) => (await load()).Filesystem.getUri(options),
+    writeFile: async (options) => (await load()).Filesystem.writeFile(options),
+    readFile: async (options) => (await load()).Filesystem.readFile(options),
   };
 }
 
