@@ -92,13 +92,20 @@ export const appBench: Benchmark = async ({ browser }) => {
     const slow: { latency: number; remaining: number }[] = [];
     for (let i = 0; i < 8; i++) {
       const since = performance.now();
-      const exchange = await nextRequest(sim, since, (e) => e.target === `/${poll}`);
+      await nextRequest(sim, since, (e) => e.target === `/${poll}`);
       await new Promise((resolve) => setTimeout(resolve, 80 + i * 25));
       const tapSince = performance.now();
       await tile.click();
       const entry = await nextRequest(sim, tapSince, (e) => e.target === command);
       const tap = await lastTap(page);
-      slow.push({ latency: epochOf(entry.time) - tap, remaining: epochOf(exchange.start) + SLOW_MS - tap });
+      // The exchange that held the thread when the tap came: the poll request in flight at
+      // the tap (the click may land after the exchange the loop waited for, in the next one).
+      const held = sim.log.find(
+        (e) =>
+          e.target === `/${poll}` && epochOf(e.start) <= tap && epochOf(e.end ?? e.start + SLOW_MS) > tap,
+      );
+      const remaining = held ? epochOf(held.end ?? held.start + SLOW_MS) - tap : 0;
+      slow.push({ latency: epochOf(entry.time) - tap, remaining });
       await page.waitForTimeout(SLOW_MS + 100);
     }
     const late = slow.map((s) => s.latency - s.remaining);

@@ -21,6 +21,7 @@ export interface RangeHost {
     create(parameters: SliderOptions & { el: HTMLElement; vertical: boolean }): RangeWidget;
   };
   on(event: "touchend:passive", handler: () => void): unknown;
+  off?(event: "tabShow"): unknown;
   readonly touchEvents?: { readonly start: string };
 }
 
@@ -32,6 +33,11 @@ export function framework7Sliders(app: RangeHost): SliderFramework {
   return {
     createSlider(element, options): ValueSlider {
       const range = app.range.create({ el: element, vertical: true, ...options });
+      // A range re-measures itself on every view switch, forcing a layout of the new view
+      // before that view's first request can leave. These sliders live in pop-ups, which
+      // re-measure them when they open, so the framework's view-switch hook is dropped
+      // (the sliders are the framework's only listeners of it).
+      app.off?.("tabShow");
       const inputListeners: Array<(value: number) => void> = [];
       const releaseListeners: Array<(value: number) => void> = [];
       let writing = false;

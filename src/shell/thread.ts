@@ -9,6 +9,10 @@
  * Thread timers fall due in the order of their due time and, for equal due times, in the
  * order they were started. A periodic timer never has more than one tick waiting, and
  * cancelling a timer also drops a tick that is already queued.
+ *
+ * Work handed in with `run` (a tap, an event, an answer) goes before timer ticks that are
+ * already waiting, the way a browser serves input before timers after a long task: a tap
+ * during a slow exchange goes out when that exchange ends, not after the next poll too.
  */
 
 export type Job = () => void | Promise<void>;
@@ -76,7 +80,7 @@ export function createThread(
 
   async function drain(): Promise<void> {
     running = true;
-    for (let entry = queue.shift(); entry; entry = queue.shift()) {
+    for (let entry = next(); entry; entry = next()) {
       const timer = entry.timer;
       if (timer) timer.queued = false;
       if (!timer?.cancelled) {
@@ -90,6 +94,11 @@ export function createThread(
     }
     running = false;
     for (const waiter of idleWaiters.splice(0)) waiter();
+  }
+
+  function next(): (typeof queue)[number] | undefined {
+    const event = queue.findIndex((entry) => entry.timer === undefined);
+    return queue.splice(event >= 0 ? event : 0, 1)[0];
   }
 
   function schedule(): void {

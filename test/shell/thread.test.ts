@@ -35,6 +35,20 @@ describe("app thread", () => {
     expect(log.slice(0, 4)).toEqual(["exchange:start", "exchange:end", "tap:start", "tap:end"]);
   });
 
+  it("serves a tap before a poll tick that was already waiting", async () => {
+    const thread = createThread();
+    const log: string[] = [];
+    void thread.run(slowJob(log, "exchange", 390));
+    const poll = thread.every(100, slowJob(log, "poll", 10));
+    await vi.advanceTimersByTimeAsync(200); // a tick is waiting now
+    void thread.run(slowJob(log, "tap", 10));
+    await vi.advanceTimersByTimeAsync(200);
+    poll.cancel();
+    await vi.advanceTimersByTimeAsync(50);
+    await thread.idle();
+    expect(log.slice(0, 4)).toEqual(["exchange:start", "exchange:end", "tap:start", "tap:end"]);
+  });
+
   it("runs timers that fall due together in the order they were started", async () => {
     const thread = createThread();
     const order: string[] = [];
