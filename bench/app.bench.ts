@@ -69,6 +69,28 @@ export const appBench: Benchmark = async ({ browser }) => {
     const tile = page.locator("#view-room-1 .single-przycisk").first();
     const command = `/${await tile.getAttribute("data-send")}`;
 
+    // The floor: a bare fetch from the same page to the same simulator, from the call to its
+    // arrival, on the same two clocks as the taps below (so clock offset and loopback cost
+    // show here too).
+    const floor: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(50);
+      const target = `/@gtx?041&floor=${i}`;
+      const since = performance.now();
+      const sent = (await page.evaluate(
+        `(async () => { const t = performance.timeOrigin + performance.now(); await fetch("http://${sim.address}${target}"); return t; })()`,
+      )) as number;
+      const entry = await nextRequest(sim, since, (e) => e.target === target);
+      floor.push(epochOf(entry.time) - sent);
+    }
+    rows.push({
+      figure: "floor: bare fetch from the page → request at the simulator (median of 20)",
+      goal: "(reference)",
+      measured: `${ms(median(floor))} (max ${ms(Math.max(...floor))})`,
+      pass: true,
+      data: { floor },
+    });
+
     // Tap on an idle app.
     const idle: number[] = [];
     for (let i = 0; i < 20; i++) {
