@@ -3,9 +3,18 @@
  * unchanged reply causes no mutation, style recalculation or layout.
  */
 
-/** Sets the element's text as plain text, when it differs. */
+/**
+ * Sets the element's text as plain text, when it differs. An element holding one text
+ * node gets that node's data changed, which is much cheaper than replacing the node.
+ */
 export function setText(element: Element | null | undefined, text: string): void {
-  if (element && element.textContent !== text) element.textContent = text;
+  if (!element) return;
+  const only = element.firstChild;
+  if (only !== null && only === element.lastChild && only.nodeType === 3) {
+    if (only.nodeValue !== text) only.nodeValue = text;
+  } else if (element.textContent !== text) {
+    element.textContent = text;
+  }
 }
 
 /** Adds or removes a class, when it differs. */

@@ -112,8 +112,10 @@ export function setMarkup(element: Element | null | undefined, text: string): vo
   // Most controller texts are plain: without "<", "&", CR or NUL the parser yields the
   // text itself as one text node, so the parse can be skipped (it dominates a poll step).
   if (!/[<&\r\0]/.test(text)) {
-    const plain = element.childNodes.length === 1 && element.firstChild?.nodeType === 3;
-    if (!(plain && element.textContent === text) && !(text === "" && !element.hasChildNodes())) {
+    const only = element.firstChild;
+    if (only !== null && only === element.lastChild && only.nodeType === 3) {
+      if (only.nodeValue !== text) only.nodeValue = text;
+    } else if (text !== "" || element.hasChildNodes()) {
       element.textContent = text;
     }
     return;

@@ -44,14 +44,25 @@ export interface DeclaredView {
   readonly zegar: string;
 }
 
-/** Reads what a view declares, at the moment it is asked. */
+/**
+ * What a view declares, read from its attributes at the moment each is asked for: a poll
+ * step reads only its controller and its poll batch.
+ */
 export function readDeclaredView(element: HTMLElement): DeclaredView {
   return {
     element,
-    controller: toControllerNumber(element.getAttribute("data-velmor")),
-    initRequest: element.getAttribute("data-initRequest") ?? "",
-    intervalRequest: element.getAttribute("data-intervalRequest") ?? "",
-    zegar: element.getAttribute("data-zegar") ?? "",
+    get controller() {
+      return toControllerNumber(element.getAttribute("data-velmor"));
+    },
+    get initRequest() {
+      return element.getAttribute("data-initRequest") ?? "";
+    },
+    get intervalRequest() {
+      return element.getAttribute("data-intervalRequest") ?? "";
+    },
+    get zegar() {
+      return element.getAttribute("data-zegar") ?? "";
+    },
   };
 }
 
