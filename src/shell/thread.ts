@@ -98,7 +98,7 @@ export function createThread(
 
   function next(): (typeof queue)[number] | undefined {
     const event = queue.findIndex((entry) => entry.timer === undefined);
-    return queue.splice(event >= 0 ? event : 0, 1)[0];
+    return queue.splice(Math.max(event, 0), 1)[0];
   }
 
   function schedule(): void {
