@@ -16,6 +16,12 @@ afterAll(async () => {
 });
 
 async function openView(id: string): Promise<void> {
+  // Controller 1's verdict comes first; the view's own controller may still be waiting for its own.
+  const controller = id.slice(-1);
+  await session.page.waitForFunction(
+    (n) => localStorage.getItem(`CapacitorStorage.velmor${n}ready`) === "true",
+    controller,
+  );
   await session.page.evaluate((view) => {
     document.querySelector<HTMLElement>(`.popover a[href="#${view}"]`)?.click();
   }, id);
