@@ -6,7 +6,6 @@ import { launchBrowser, serveApp } from "../test/browser/harness.ts";
 import { appBench, coldLoadBench } from "./app.bench.ts";
 import { linkBench } from "./link.bench.ts";
 import { pollApplyBench, pollWallBench, soakBench } from "./poll.bench.ts";
-import { roomPollBench } from "./room-poll.bench.ts";
 import { serveDirectory } from "./serve.ts";
 import { sizeBench } from "./size.bench.ts";
 import type { Benchmark, Row } from "./types.ts";
@@ -19,7 +18,6 @@ const benchmarks: Record<string, Benchmark> = {
   size: sizeBench,
   cold: coldLoadBench,
   app: appBench,
-  "room-poll": roomPollBench,
 };
 
 const only = process.argv.slice(2);
