@@ -18,12 +18,7 @@ import { createPollTimer } from "./shell/poll.ts";
 import { completeViews, renderAppFrame } from "./shell/render/frame.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
 import { activeView, type ScreenContext } from "./shell/screen.ts";
-import { renderClockView } from "./shell/screens/clock.ts";
-import { renderHeatingView } from "./shell/screens/heating.ts";
-import { renderHomeView } from "./shell/screens/home.ts";
-import { renderRoomView } from "./shell/screens/room.ts";
-import { renderSceneView } from "./shell/screens/scene.ts";
-import { renderSettingsView } from "./shell/screens/settings.ts";
+import { screenRenderers } from "./shell/screens/index.ts";
 import { renderValuePopups } from "./shell/screens/value-popups.ts";
 import { buildDefaults } from "./shell/settings.ts";
 import { createSettingsScreen } from "./shell/settings-screen.ts";
@@ -51,14 +46,7 @@ const root = document.querySelector<HTMLElement>("#app");
 if (!root) throw new Error("#app is missing from index.html");
 root.innerHTML = renderAppFrame({
   views: catalogue,
-  renderers: {
-    "home-holder": renderHomeView,
-    "room-holder": renderRoomView,
-    "scene-holder": renderSceneView,
-    "heating-holder": renderHeatingView,
-    "clock-holder": renderClockView,
-    settings: renderSettingsView,
-  },
+  renderers: screenRenderers,
   valuePopups: renderValuePopups(),
   blankPage: BLANK_PAGE,
 });

@@ -8,12 +8,7 @@ import { createFramework } from "../../src/shell/framework.ts";
 import { createPollTimer } from "../../src/shell/poll.ts";
 import { completeViews, renderAppFrame } from "../../src/shell/render/frame.ts";
 import type { ScreenContext } from "../../src/shell/screen.ts";
-import { renderClockView } from "../../src/shell/screens/clock.ts";
-import { renderHeatingView } from "../../src/shell/screens/heating.ts";
-import { renderHomeView } from "../../src/shell/screens/home.ts";
-import { renderRoomView } from "../../src/shell/screens/room.ts";
-import { renderSceneView } from "../../src/shell/screens/scene.ts";
-import { renderSettingsView } from "../../src/shell/screens/settings.ts";
+import { screenRenderers } from "../../src/shell/screens/index.ts";
 import { renderValuePopups } from "../../src/shell/screens/value-popups.ts";
 import { memoryBackend, openStore } from "../../src/shell/store.ts";
 import { createThread } from "../../src/shell/thread.ts";
@@ -29,14 +24,7 @@ import { replyPair, type StepKind, VIEW_OF } from "./poll-replies.ts";
 const root = document.querySelector<HTMLElement>("#app") as HTMLElement;
 root.innerHTML = renderAppFrame({
   views: catalogue,
-  renderers: {
-    "home-holder": renderHomeView,
-    "room-holder": renderRoomView,
-    "scene-holder": renderSceneView,
-    "heating-holder": renderHeatingView,
-    "clock-holder": renderClockView,
-    settings: renderSettingsView,
-  },
+  renderers: screenRenderers,
   valuePopups: renderValuePopups(),
   blankPage: "",
 });

@@ -1,7 +1,7 @@
 import { performance } from "node:perf_hooks";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, commandTargets, launchBrowser, openApp } from "./harness.ts";
+import { type AppSession, launchBrowser, openApp, openView, sentSince as sentSinceIn } from "./harness.ts";
 
 let browser: Browser;
 let session: AppSession;
@@ -15,28 +15,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openView(id: string): Promise<void> {
-  // Controller 1's verdict comes first; the view's own controller may still be waiting for its own.
-  const controller = id.slice(-1);
-  await session.page.waitForFunction(
-    (n) => localStorage.getItem(`CapacitorStorage.velmor${n}ready`) === "true",
-    controller,
-  );
-  await session.page.evaluate((view) => {
-    document.querySelector<HTMLElement>(`.popover a[href="#${view}"]`)?.click();
-  }, id);
-  await session.page.waitForSelector(`#${id}.tab-active`);
-}
-
-const sentSince = (n: 1 | 2 | 3, since: number) =>
-  commandTargets(session.controllers[n - 1], since).map((t) => decodeURIComponent(t));
+const sentSince = (n: 1 | 2 | 3, since: number) => sentSinceIn(session, n, since);
 /** The simulators log on this process's performance clock. */
 const clock = () => performance.now();
 
 describe("clock screen", () => {
   it("sends a row's times to the open clock screen's controller only, and alerts on a wrong time", async () => {
     const { page } = session;
-    await openView("view-clock-2");
+    await openView(session.page, "view-clock-2");
     const view = page.locator("#view-clock-2");
     await expect
       .poll(() => view.locator(".row-single-clock .clock-name").first().textContent())

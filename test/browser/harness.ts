@@ -6,7 +6,7 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { startWeatherStandIn, type WeatherStandIn } from "../../sim/weather.ts";
 
@@ -239,4 +239,38 @@ export function commandTargets(sim: Simulator | undefined, since = 0): string[] 
   return (sim?.log ?? [])
     .filter((entry) => entry.kind === "command" && entry.time >= since)
     .map((e) => e.target);
+}
+
+/**
+ * Opens a scene, heating or clock view through its pop-over entry, once its controller's
+ * verdict has come (controller 1's comes first; the others may still be waiting).
+ */
+export async function openView(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((view) => {
+    const n = document.getElementById(view)?.getAttribute("data-velmor");
+    return !n || localStorage.getItem(`CapacitorStorage.velmor${n}ready`) === "true";
+  }, id);
+  await page.evaluate((view) => {
+    document.querySelector<HTMLElement>(`.popover a[href="#${view}"]`)?.click();
+  }, id);
+  await page.waitForSelector(`#${id}.tab-active`);
+}
+
+/** The element's box once its opening animation has ended (two equal reads in a row). */
+export async function settledBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = "";
+  for (;;) {
+    const box = await locator.boundingBox();
+    const text = JSON.stringify(box);
+    if (box && text === last) return box;
+    last = text;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Command targets a controller received since `since` (this process's clock), decoded. */
+export function sentSince(session: AppSession, n: 1 | 2 | 3, since: number): string[] {
+  return commandTargets(session.controllers[n - 1], since).map((target) => decodeURIComponent(target));
 }

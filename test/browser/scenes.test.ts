@@ -1,8 +1,15 @@
 import { performance } from "node:perf_hooks";
-import type { Browser, Locator } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { colourValueText, hexToRgb } from "../../src/views/scenes/colour.ts";
-import { type AppSession, commandTargets, launchBrowser, openApp } from "./harness.ts";
+import {
+  type AppSession,
+  launchBrowser,
+  openApp,
+  openView,
+  sentSince as sentSinceIn,
+  settledBox,
+} from "./harness.ts";
 
 let browser: Browser;
 let session: AppSession;
@@ -16,34 +23,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openView(id: string): Promise<void> {
-  await session.page.evaluate((view) => {
-    document.querySelector<HTMLElement>(`.popover a[href="#${view}"]`)?.click();
-  }, id);
-  await session.page.waitForSelector(`#${id}.tab-active`);
-}
-
-/** The element's box once its opening animation has ended (two equal reads in a row). */
-async function settledBox(locator: Locator) {
-  let last = "";
-  for (;;) {
-    const box = await locator.boundingBox();
-    const text = JSON.stringify(box);
-    if (box && text === last) return box;
-    last = text;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
-const sentSince = (n: 1 | 2 | 3, since: number) =>
-  commandTargets(session.controllers[n - 1], since).map((t) => decodeURIComponent(t));
+const sentSince = (n: 1 | 2 | 3, since: number) => sentSinceIn(session, n, since);
 /** The simulators log on this process's performance clock. */
 const clock = () => performance.now();
 
 describe("scene screen", () => {
   it("loads titles and wheels, sends the packed colour on release and the level on slider release", async () => {
     const { page } = session;
-    await openView("view-scene-1");
+    await openView(session.page, "view-scene-1");
     const view = page.locator("#view-scene-1");
     await expect.poll(() => view.locator(".title-rgb").allTextContents()).toEqual(["Salon RGB", "Taras RGB"]);
     await expect

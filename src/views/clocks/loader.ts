@@ -2,9 +2,8 @@
  * The clock loader (`onClockChange`): row names, then 50 ms later the sixteen times, once
  * per opening; clock screens have no poll.
  */
-import { all, setHidden } from "../../dom.ts";
+import { all } from "../../dom.ts";
 import { readText, splitFields, splitNames } from "../../link/reply.ts";
-import { setMarkup } from "../../markup.ts";
 import {
   activeView,
   controllerReady,
@@ -12,6 +11,7 @@ import {
   type ScreenContext,
   sendTo,
 } from "../../shell/screen.ts";
+import { showNamed } from "../names.ts";
 import type { ClockFields } from "./fields.ts";
 import { clockFieldText } from "./time.ts";
 
@@ -21,12 +21,7 @@ const CLOCK_ROW_COUNT = 8;
 type ClockContext = Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings">;
 
 function applyNames(view: HTMLElement, reply: string): void {
-  const pieces = splitNames(reply, CLOCK_ROW_COUNT);
-  all(view, ".row-single-clock").forEach((row, k) => {
-    const name = readText(pieces[k]);
-    setHidden(row, name === undefined);
-    if (name !== undefined) setMarkup(row.querySelector(".clock-name"), name);
-  });
+  showNamed(all(view, ".row-single-clock"), splitNames(reply, CLOCK_ROW_COUNT), ".clock-name");
 }
 
 /** Reads the sixteen times of the view active now into its time fields. */

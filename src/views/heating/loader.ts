@@ -4,7 +4,6 @@
  */
 import { all, setHidden, setText } from "../../dom.ts";
 import { formatNumber, isBlank, readNumber, readText, splitFields, splitNames } from "../../link/reply.ts";
-import { setMarkup } from "../../markup.ts";
 import {
   activeView,
   controllerReady,
@@ -12,6 +11,7 @@ import {
   type ScreenContext,
   sendTo,
 } from "../../shell/screen.ts";
+import { showNamed } from "../names.ts";
 import type { GaugeSet } from "./gauges.ts";
 
 export const HEATING_POLL_MS = 1000;
@@ -25,12 +25,7 @@ type HeatingContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | 
  * poll does not bring it back.
  */
 function applyNames(view: HTMLElement, reply: string): void {
-  const pieces = splitNames(reply, ZONE_COUNT);
-  all(view, ".row-heating-indicator .zone-column").forEach((column, z) => {
-    const name = readText(pieces[z]);
-    setHidden(column, name === undefined);
-    if (name !== undefined) setMarkup(column.querySelector(".row-title"), name);
-  });
+  showNamed(all(view, ".row-heating-indicator .zone-column"), splitNames(reply, ZONE_COUNT), ".row-title");
 }
 
 /** A reading: blank is 0, anything else its number (NaN when it is not one). */

@@ -12,6 +12,7 @@ import {
   type ScreenContext,
   sendTo,
 } from "../../shell/screen.ts";
+import { showNamed } from "../names.ts";
 import { sceneLevel } from "./level.ts";
 import type { WheelSet } from "./wheels.ts";
 
@@ -33,11 +34,7 @@ function applyNames(view: HTMLElement, list: string): void {
     setAttribute(column.querySelector(".colorwheel"), "tabindex", name === undefined ? "-1" : "0");
     if (name !== undefined) setMarkup(column.querySelector(".title-rgb"), name);
   });
-  sceneTiles(view).forEach((tile, t) => {
-    const name = readText(pieces[t + 2]);
-    setHidden(tile, name === undefined);
-    if (name !== undefined) setMarkup(tile.querySelector(".title"), name);
-  });
+  showNamed(sceneTiles(view), pieces.slice(2), ".title");
 }
 
 function presetWheels(view: HTMLElement, fields: readonly string[], wheels: WheelSet): void {
