@@ -125,7 +125,7 @@ export interface FaultRow {
 export const FAILED = failed;
 export const UNCHANGED = unchanged;
 
-/** The fault rows, in the order of the brief. */
+/** The fault rows: what a flaky network and a rebooting controller do to a screen. */
 export const ROWS = {
   downMidPoll: {
     name: "down mid-poll and back",
