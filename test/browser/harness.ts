@@ -274,3 +274,19 @@ export async function settledBox(
 export function sentSince(session: AppSession, n: 1 | 2 | 3, since: number): string[] {
   return commandTargets(session.controllers[n - 1], since).map((target) => decodeURIComponent(target));
 }
+
+/** Brings room slide `room` into view, double-taps its title and picks `file` in the picker. */
+export async function pickRoomPicture(page: Page, room: number, file: string): Promise<void> {
+  await page.evaluate((index) => {
+    const carousel = document.querySelector("#view-home .room-carousel") as HTMLElement & {
+      swiper?: { slideTo(index: number, speed: number): void };
+    };
+    carousel.swiper?.slideTo(index, 0);
+  }, room - 1);
+  const title = page.locator(`#view-home [data-room-no="${room}"] .title`);
+  const chooser = page.waitForEvent("filechooser", { timeout: 5000 });
+  await title.click();
+  await page.waitForTimeout(120);
+  await title.click();
+  await (await chooser).setFiles(file);
+}

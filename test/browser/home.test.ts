@@ -2,7 +2,7 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { homeView } from "../../src/data/home.ts";
-import { type AppSession, commandTargets, launchBrowser, openApp } from "./harness.ts";
+import { type AppSession, commandTargets, launchBrowser, openApp, pickRoomPicture } from "./harness.ts";
 
 const INIT = homeView.initRequest as string;
 const POLL = homeView.intervalRequest as string;
@@ -108,18 +108,7 @@ describe("home view in a browser", () => {
     const session = await open({ waitForVerdict: true });
     const { page } = session;
     const builtIn = await slidePicture(page, 7);
-    await page.evaluate(() => {
-      const carousel = document.querySelector("#view-home .room-carousel") as HTMLElement & {
-        swiper?: { slideTo(index: number, speed: number): void };
-      };
-      carousel.swiper?.slideTo(6, 0);
-    });
-    const title = page.locator('#view-home [data-room-no="7"] .title');
-    const chooser = page.waitForEvent("filechooser", { timeout: 5000 });
-    await title.click();
-    await page.waitForTimeout(120);
-    await title.click();
-    await (await chooser).setFiles(PICTURE);
+    await pickRoomPicture(page, 7, PICTURE);
 
     const key = () => page.evaluate(() => localStorage.getItem("CapacitorStorage.room7img"));
     await page.waitForFunction(() =>

@@ -8,7 +8,14 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, chromiumPath, guardContext, launchBrowser, openApp } from "./harness.ts";
+import {
+  type AppSession,
+  chromiumPath,
+  guardContext,
+  launchBrowser,
+  openApp,
+  pickRoomPicture,
+} from "./harness.ts";
 
 const PICTURE = resolve(import.meta.dirname, "../../assets/rooms/ogrod.JPG");
 const STORE = "CapacitorStorage.";
@@ -93,18 +100,7 @@ async function saveAndWait(page: Page): Promise<void> {
 }
 
 async function pickRoom7Picture(page: Page): Promise<string> {
-  await page.evaluate(() => {
-    const carousel = document.querySelector("#view-home .room-carousel") as HTMLElement & {
-      swiper?: { slideTo(index: number, speed: number): void };
-    };
-    carousel.swiper?.slideTo(6, 0);
-  });
-  const title = page.locator('#view-home [data-room-no="7"] .title');
-  const chooser = page.waitForEvent("filechooser", { timeout: 5000 });
-  await title.click();
-  await page.waitForTimeout(120);
-  await title.click();
-  await (await chooser).setFiles(PICTURE);
+  await pickRoomPicture(page, 7, PICTURE);
   await page.waitForFunction(
     (key) => /\/img\/\d{13}\.jpg$/.test(localStorage.getItem(key) ?? ""),
     `${STORE}room7img`,
