@@ -122,8 +122,3 @@ export function setMarkup(element: Element | null | undefined, text: string): vo
   }
   element.replaceChildren(toSafeFragment(text, element.ownerDocument));
 }
-
-/** Forgets the remembered source, for elements whose content is written elsewhere too. */
-export function forgetMarkup(element: Element): void {
-  shownSource.delete(element);
-}

@@ -1,26 +1,13 @@
-import { performance } from "node:perf_hooks";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, launchBrowser, openApp, openView, sentSince as sentSinceIn } from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { now, useConnectedApp } from "./connected-app.ts";
+import { openView } from "./harness.ts";
 
-let browser: Browser;
-let session: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await openApp(browser, { waitForVerdict: true });
-});
-afterAll(async () => {
-  await session?.close();
-  await browser?.close();
-});
-
-const sentSince = (n: 1 | 2 | 3, since: number) => sentSinceIn(session, n, since);
-/** The simulators log on this process's performance clock. */
-const clock = () => performance.now();
+const app = useConnectedApp();
+const sentSince = app.sentSince;
 
 describe("clock screen", () => {
   it("sends a row's times to the open clock screen's controller only, and alerts on a wrong time", async () => {
+    const { session } = app;
     const { page } = session;
     await openView(session.page, "view-clock-2");
     const view = page.locator("#view-clock-2");
@@ -36,7 +23,7 @@ describe("clock screen", () => {
     await off.selectText();
     await off.pressSequentially("246060");
     expect(await on.inputValue()).toBe("07:30:00");
-    const since = clock();
+    const since = now();
     await row.locator(".clock-set").click();
     await expect
       .poll(() => sentSince(2, since).filter((t) => t.startsWith("/@svn?")))
@@ -45,7 +32,7 @@ describe("clock screen", () => {
     expect(sentSince(3, since).filter((t) => t.startsWith("/@svn?"))).toEqual([]);
     await page.screenshot({ path: "test/artifacts/clock-2.png" });
 
-    const wrongSince = clock();
+    const wrongSince = now();
     await on.selectText();
     await on.pressSequentially("250000");
     await row.locator(".clock-set").click();

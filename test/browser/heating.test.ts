@@ -1,33 +1,13 @@
-import { performance } from "node:perf_hooks";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type AppSession,
-  launchBrowser,
-  openApp,
-  openView,
-  sentSince as sentSinceIn,
-  settledBox,
-} from "./harness.ts";
+import { describe, expect, it } from "vitest";
+import { now, useConnectedApp } from "./connected-app.ts";
+import { openView, settledBox } from "./harness.ts";
 
-let browser: Browser;
-let session: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await openApp(browser, { waitForVerdict: true });
-});
-afterAll(async () => {
-  await session?.close();
-  await browser?.close();
-});
-
-const sentSince = (n: 1 | 2 | 3, since: number) => sentSinceIn(session, n, since);
-/** The simulators log on this process's performance clock. */
-const clock = () => performance.now();
+const app = useConnectedApp();
+const sentSince = app.sentSince;
 
 describe("heating screen", () => {
   it("shows names, gauges and set points, and a set-point release sends tenths", async () => {
+    const { session } = app;
     const { page } = session;
     await openView(session.page, "view-heating-1");
     const view = page.locator("#view-heating-1");
@@ -36,7 +16,7 @@ describe("heating screen", () => {
     await expect.poll(() => view.locator(".single-suwak:not([hidden]) .val").count()).toBeGreaterThan(0);
     await page.screenshot({ path: "test/artifacts/heating-1.png" });
 
-    const since = clock();
+    const since = now();
     await view.locator(".single-suwak:not([hidden])").first().click();
     const popup = page.locator("#popup-value-low");
     await popup.waitFor({ state: "visible" });

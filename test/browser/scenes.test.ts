@@ -1,34 +1,14 @@
-import { performance } from "node:perf_hooks";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { colourValueText, hexToRgb } from "../../src/views/scenes/colour.ts";
-import {
-  type AppSession,
-  launchBrowser,
-  openApp,
-  openView,
-  sentSince as sentSinceIn,
-  settledBox,
-} from "./harness.ts";
+import { now, useConnectedApp } from "./connected-app.ts";
+import { openView, settledBox } from "./harness.ts";
 
-let browser: Browser;
-let session: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  session = await openApp(browser, { waitForVerdict: true });
-});
-afterAll(async () => {
-  await session?.close();
-  await browser?.close();
-});
-
-const sentSince = (n: 1 | 2 | 3, since: number) => sentSinceIn(session, n, since);
-/** The simulators log on this process's performance clock. */
-const clock = () => performance.now();
+const app = useConnectedApp();
+const sentSince = app.sentSince;
 
 describe("scene screen", () => {
   it("loads titles and wheels, sends the packed colour on release and the level on slider release", async () => {
+    const { session } = app;
     const { page } = session;
     await openView(session.page, "view-scene-1");
     const view = page.locator("#view-scene-1");
@@ -43,7 +23,7 @@ describe("scene screen", () => {
     const wheel = view.locator("#colorwheel11 .IroWheel").first();
     const box = await wheel.boundingBox();
     if (!box) throw new Error("wheel not drawn");
-    const since = clock();
+    const since = now();
     await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 4 });
@@ -59,7 +39,7 @@ describe("scene screen", () => {
     ]);
     await expect.poll(() => page.locator(".scene-holder .page-content.blockedScroll").count()).toBe(0);
 
-    const sliderSince = clock();
+    const sliderSince = now();
     await view.locator(".single-suwak").first().click();
     const popup = page.locator("#popup-value-low");
     await popup.waitFor({ state: "visible" });

@@ -5,7 +5,7 @@
  */
 import { createServer, type Server } from "node:http";
 import type { Browser, Page } from "playwright-core";
-import { expect } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator.ts";
 import { xssPayloads } from "../fixtures/xss-payloads.ts";
 import { type AppSession, launchBrowser, openApp } from "./harness.ts";
@@ -201,4 +201,25 @@ export async function feedScreens(x: XssSession, n: number): Promise<void> {
   await waitForMarker(page, "#view-clock-1 .row-single-clock:not([hidden]) .clock-name", marker);
   // Handlers that need a pointer get one.
   await page.hover("#view-clock-1 .clock-name").catch(() => {});
+}
+
+/**
+ * Feeds payloads `first` up to (not including) `last` through every screen of one trapped
+ * session; the corpus is split over files so they run in parallel.
+ */
+export function describeCorpusShare(title: string, first: number, last: number): void {
+  let x: XssSession;
+  beforeAll(async () => {
+    x = await openTrapped();
+  });
+  afterAll(() => x?.close());
+
+  describe(title, () => {
+    const indexes = Array.from({ length: last - first }, (_, i) => first + i);
+    it.each(indexes)("payload %i runs nothing and loads nothing", async (n) => {
+      await feedScreens(x, n);
+      await expectNothingHappened(x);
+    });
+    it("fed every payload of its share", () => expect(indexes.length).toBeGreaterThan(0));
+  });
 }

@@ -1,0 +1,35 @@
+/** One app session per test file, started with all three controllers and past controller 1's verdict. */
+import { performance } from "node:perf_hooks";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { type AppSession, launchBrowser, openApp, sentSince } from "./harness.ts";
+
+export interface ConnectedApp {
+  readonly session: AppSession;
+  /** Decoded command targets controller `n` received since `since` (see `now`). */
+  sentSince(n: 1 | 2 | 3, since: number): string[];
+}
+
+/** The simulators log on this process's performance clock. */
+export const now = (): number => performance.now();
+
+export function useConnectedApp(): ConnectedApp {
+  let browser: Browser | undefined;
+  let session: AppSession | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    session = await openApp(browser, { waitForVerdict: true });
+  });
+  afterAll(async () => {
+    await session?.close();
+    await browser?.close();
+  });
+  const app: ConnectedApp = {
+    get session() {
+      if (!session) throw new Error("the app session starts in beforeAll");
+      return session;
+    },
+    sentSince: (n, since) => sentSince(app.session, n, since),
+  };
+  return app;
+}
