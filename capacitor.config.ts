@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: "com.velmor.velmor2k18",
   appName: "Velmor  2018",
   webDir: "dist",
+  // The native bridge logs nothing, in debug builds too: plugin calls carry login URLs with
+  // passwords and the secure store's values.
+  loggingBehavior: "none",
   server: {
     // The hidden login frame loads plain http:// controller pages. From an https origin the
     // Android web view would block that frame as mixed content, so the page itself is served

@@ -5,7 +5,7 @@
 import { createControls, framework7Sliders, type RangeHost } from "./controls/index.ts";
 import { catalogue } from "./data/catalogue.ts";
 import { createConnectionCheck } from "./link/connection.ts";
-import { createLoginRefresh, frameLoginTarget, transportLoginTarget } from "./link/login.ts";
+import { createLoginRefresh, createLoginSender, fetchLoginGet } from "./link/login.ts";
 import { fetchProbe, transportProbe } from "./link/probe.ts";
 import { createSendRequest } from "./link/send.ts";
 import { fetchTransport, type Transport } from "./link/transport.ts";
@@ -40,7 +40,21 @@ window.addEventListener("unhandledrejection", (event) =>
   ),
 );
 
-const BLANK_PAGE = new URL("blank.html", document.baseURI).href;
+/**
+ * The build variables the app reads, each named: Vite bundles exactly these, while the
+ * whole `import.meta.env` object would carry every `VITE_*` variable of the build machine.
+ */
+const BUILD_ENV: Record<string, string | undefined> = {
+  VITE_DEFAULT_PASSWORD: import.meta.env.VITE_DEFAULT_PASSWORD,
+  VITE_VELMOR1_IP: import.meta.env.VITE_VELMOR1_IP,
+  VITE_VELMOR2_IP: import.meta.env.VITE_VELMOR2_IP,
+  VITE_VELMOR3_IP: import.meta.env.VITE_VELMOR3_IP,
+  VITE_VELMOR1_IP_GLOBAL: import.meta.env.VITE_VELMOR1_IP_GLOBAL,
+  VITE_VELMOR2_IP_GLOBAL: import.meta.env.VITE_VELMOR2_IP_GLOBAL,
+  VITE_VELMOR3_IP_GLOBAL: import.meta.env.VITE_VELMOR3_IP_GLOBAL,
+  VITE_WEATHER_BASE: import.meta.env.VITE_WEATHER_BASE,
+  VITE_WEATHER_KEY: import.meta.env.VITE_WEATHER_KEY,
+};
 
 const root = document.querySelector<HTMLElement>("#app");
 if (!root) throw new Error("#app is missing from index.html");
@@ -48,7 +62,6 @@ root.innerHTML = renderAppFrame({
   views: catalogue,
   renderers: screenRenderers,
   valuePopups: renderValuePopups(),
-  blankPage: BLANK_PAGE,
 });
 completeViews(root);
 guardInactiveToolbar(root);
@@ -82,8 +95,8 @@ async function start(appRoot: HTMLElement): Promise<void> {
     files: platform.files,
     geolocation: platform.geolocation,
     weather: {
-      base: import.meta.env.VITE_WEATHER_BASE ?? "",
-      key: import.meta.env.VITE_WEATHER_KEY ?? "",
+      base: BUILD_ENV.VITE_WEATHER_BASE ?? "",
+      key: BUILD_ENV.VITE_WEATHER_KEY ?? "",
     },
   });
   const rooms = createRoomScreens(ctx, { refreshCarousel: home.refreshCarousel });
@@ -116,9 +129,9 @@ async function start(appRoot: HTMLElement): Promise<void> {
     enablePicturePicker: home.enablePicturePicker,
   };
 
-  const frame = appRoot.querySelector<HTMLIFrameElement>("#velmorCommandFrame");
-  const loginTarget =
-    platform.native || !frame ? transportLoginTarget(transport) : frameLoginTarget(frame, BLANK_PAGE);
+  // Logins are GETs whose replies are ignored: no page frame, so no history entry to go
+  // back to and no redirect followed.
+  const loginTarget = createLoginSender(platform.native ? transport : fetchLoginGet());
   const updatePassword = createLoginRefresh({ thread, settings, credentials, target: loginTarget });
   const connection = createConnectionCheck({
     root: appRoot,
@@ -140,6 +153,7 @@ async function start(appRoot: HTMLElement): Promise<void> {
     checkConnections: connection.checkConnections,
     showAlert: alertSlot.showAlert,
     initializeWeather: hooks.initializeWeather,
+    credentialKeeping: platform.secureStore.keeping(),
   });
   const scheme = createSchemeControl({
     root: appRoot,
@@ -152,7 +166,7 @@ async function start(appRoot: HTMLElement): Promise<void> {
   const steps = createPageReadySteps({
     thread,
     stores,
-    defaults: buildDefaults(import.meta.env),
+    defaults: buildDefaults(BUILD_ENV),
     hooks,
     lifecycle: platform.lifecycle,
     installAlert: () => alertSlot.install(showAlert),

@@ -26,7 +26,6 @@ root.innerHTML = renderAppFrame({
   views: catalogue,
   renderers: screenRenderers,
   valuePopups: renderValuePopups(),
-  blankPage: "",
 });
 completeViews(root);
 createFramework();

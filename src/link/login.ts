@@ -1,24 +1,40 @@
 /**
- * The login refresh `updatePassword`: hands each controller its password through the
- * login frame at 0, 300 and 600 ms, then rests the frame on the blank page at 900 ms.
- * A newer refresh cancels the steps of an older one still pending; the frame itself
- * abandons any load under way when it is pointed elsewhere.
+ * The login refresh `updatePassword`: hands each controller its password at 0, 300 and
+ * 600 ms. A newer refresh cancels the steps of an older one still pending, and the
+ * sender below lets a newer login of a controller replace one not yet sent.
  */
 import type { Thread, TimerHandle } from "../shell/thread.ts";
 import { addressOf, CONTROLLERS, type ControllerNumber, type SettingsReader } from "./address.ts";
 
-/** Where login requests go; pointing it at a new address abandons the load under way. */
+/** Where login requests go, one controller at a time. */
 export interface LoginTarget {
-  load(url: string): void;
-  /** Ends the last login load. */
-  rest(): void;
+  load(controller: ControllerNumber, url: string): void;
 }
 
 export const LOGIN_STEP_MS = 300;
+/** How long one login may stay in flight before the next of its controller may go. */
+export const LOGIN_LIMIT_MS = 5000;
+
+/** Characters `encodeURIComponent` leaves as they are. */
+const UNRESERVED = /[A-Za-z0-9\-_.!~*'()]/;
+
+/**
+ * Percent-encodes any text as UTF-8. Unlike `encodeURIComponent` it never throws: a lone
+ * surrogate (half an emoji from a broken paste) becomes U+FFFD, as `TextEncoder` does.
+ */
+export function encodeQueryValue(text: string): string {
+  let out = "";
+  for (const byte of new TextEncoder().encode(text)) {
+    const char = String.fromCharCode(byte);
+    out +=
+      byte < 0x80 && UNRESERVED.test(char) ? char : `%${byte.toString(16).toUpperCase().padStart(2, "0")}`;
+  }
+  return out;
+}
 
 /** The login request of one controller; the password travels as the one `q0` value. */
 export function loginUrl(address: string, password: string): string {
-  return `http://${address}/u7.cgi?q0=${encodeURIComponent(password)}`;
+  return `http://${address}/u7.cgi?q0=${encodeQueryValue(password)}`;
 }
 
 export interface LoginDependencies {
@@ -26,10 +42,27 @@ export interface LoginDependencies {
   readonly settings: SettingsReader;
   readonly credentials: SettingsReader;
   readonly target: LoginTarget;
+  readonly log?: (line: string) => void;
 }
 
-export function createLoginRefresh({ thread, settings, credentials, target }: LoginDependencies): () => void {
+export function createLoginRefresh({
+  thread,
+  settings,
+  credentials,
+  target,
+  log = (line) => console.warn(line),
+}: LoginDependencies): () => void {
   let pending: TimerHandle[] = [];
+
+  // A login that cannot go out is dropped with a line that names no address or password.
+  const loadAt = (n: ControllerNumber, url: string | undefined) => () => {
+    if (url === undefined) return;
+    try {
+      target.load(n, url);
+    } catch {
+      log("login failed");
+    }
+  };
 
   return function updatePassword() {
     for (const handle of pending) handle.cancel();
@@ -39,43 +72,88 @@ export function createLoginRefresh({ thread, settings, credentials, target }: Lo
       if (address === undefined || address === "") return undefined;
       return loginUrl(address, credentials.get(`setting-velmor${n}-pass`) ?? "");
     });
-    const loadAt = (url: string | undefined) => () => {
-      if (url !== undefined) target.load(url);
-    };
-    loadAt(urls[0])();
+    loadAt(1, urls[0])();
     pending = [
-      thread.after(LOGIN_STEP_MS, loadAt(urls[1])),
-      thread.after(2 * LOGIN_STEP_MS, loadAt(urls[2])),
-      thread.after(3 * LOGIN_STEP_MS, () => target.rest()),
+      thread.after(LOGIN_STEP_MS, loadAt(2, urls[1])),
+      thread.after(2 * LOGIN_STEP_MS, loadAt(3, urls[2])),
     ];
   };
 }
 
-/** A login target over the hidden page frame `velmorCommandFrame`. */
-export function frameLoginTarget(frame: HTMLIFrameElement, blankPage: string): LoginTarget {
+/** One GET whose reply is ignored; settles (never rejects) once the request has ended. */
+export type LoginGet = (url: string, limitMs: number) => Promise<unknown>;
+
+/**
+ * Sends logins so that they replace each other as a page frame's loads would: the loads
+ * of one turn of the app thread (a save refreshes twelve times in one job) merge into the
+ * last; each controller has at most one login in flight, and while it is, a newer one
+ * waits in its place, replacing any that waited before it.
+ */
+export function createLoginSender(
+  get: LoginGet,
+  limitMs = LOGIN_LIMIT_MS,
+  defer: (flush: () => void) => void = queueMicrotask,
+): LoginTarget {
+  const waiting = new Map<ControllerNumber, string>();
+  const inFlight = new Set<ControllerNumber>();
+  let flushQueued = false;
+
+  function send(n: ControllerNumber): void {
+    const url = waiting.get(n);
+    if (url === undefined || inFlight.has(n)) return;
+    waiting.delete(n);
+    inFlight.add(n);
+    const settled = (): void => {
+      inFlight.delete(n);
+      send(n);
+    };
+    let request: Promise<unknown>;
+    try {
+      request = get(url, limitMs);
+    } catch {
+      request = Promise.resolve();
+    }
+    void request.then(settled, settled);
+  }
+
+  function flush(): void {
+    flushQueued = false;
+    for (const n of [...waiting.keys()]) send(n);
+  }
+
   return {
-    load: (url) => {
-      frame.src = url;
-    },
-    rest: () => {
-      frame.src = blankPage;
+    load(n, url) {
+      waiting.set(n, url);
+      if (flushQueued) return;
+      flushQueued = true;
+      defer(flush);
     },
   };
 }
 
 /**
- * A login target over a transport whose replies are ignored (the phone's native HTTP,
- * where a page frame would be blocked as mixed content). Native requests cannot be
- * abandoned, so resting is a no-op; each request still ends within its own limit.
+ * The browser's login GET. The reply is never read, so the request goes out as `no-cors`;
+ * a redirect is refused rather than followed, so a device at a controller's address cannot
+ * send the app to another one.
  */
-export function transportLoginTarget(
-  get: (url: string, limitMs: number) => Promise<unknown>,
-  limitMs = 5000,
-): LoginTarget {
-  return {
-    load: (url) => {
-      void get(url, limitMs).catch(() => {});
-    },
-    rest: () => {},
+export function fetchLoginGet(fetchImpl: typeof fetch = (...args) => fetch(...args)): LoginGet {
+  return async (url, limitMs) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    try {
+      await fetchImpl(url, {
+        method: "GET",
+        mode: "no-cors",
+        redirect: "error",
+        cache: "no-store",
+        credentials: "omit",
+        referrerPolicy: "no-referrer",
+        signal: controller.signal,
+      });
+    } catch {
+      // Failed logins go unnoticed; the next refresh or check sends again.
+    } finally {
+      clearTimeout(timer);
+    }
   };
 }

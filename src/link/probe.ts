@@ -28,6 +28,7 @@ export function fetchProbe(fetchImpl: typeof fetch = (...args) => fetch(...args)
       const response = await fetchImpl(url, {
         method: "GET",
         mode: "no-cors",
+        redirect: "error",
         cache: "no-store",
         credentials: "omit",
         signal: controller.signal,
@@ -46,6 +47,6 @@ export function fetchProbe(fetchImpl: typeof fetch = (...args) => fetch(...args)
 export function transportProbe(transport: Transport): Probe {
   return async (url, limitMs) => {
     const result = await transport(url, limitMs);
-    return result.kind === "reply" && result.status < 400 ? "answered" : "failed";
+    return result.kind === "reply" && result.status >= 200 && result.status < 300 ? "answered" : "failed";
   };
 }

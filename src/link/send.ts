@@ -27,7 +27,8 @@ export function createSendRequest({
   return async (address, batch) => {
     if (address === undefined || address === "") return "NO IP";
     const result = await transport(commandUrl(address, batch), EXCHANGE_LIMIT_MS);
-    if (result.kind === "failed" || result.status < 200 || result.status >= 400) {
+    // Only a 2xx reply is an answer; a 3xx is a redirect the native stack did not follow.
+    if (result.kind === "failed" || result.status < 200 || result.status >= 300) {
       log("error");
       return "ERROR";
     }

@@ -2,7 +2,8 @@
  * The HTTP exchange beneath every controller request. The browser build uses `fetch`;
  * the phone build hands in a native transport (see src/platform/). Either way the
  * target goes out byte for byte and the whole exchange, body included, ends within the
- * limit it is given.
+ * limit it is given. Redirects are never followed: a device at one controller's address
+ * must not be able to send a command to another.
  */
 
 export type TransportResult =
@@ -35,7 +36,8 @@ export function fetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...a
         signal: controller.signal,
         cache: "no-store",
         credentials: "omit",
-        redirect: "follow",
+        // A redirect rejects the fetch, so it counts as a failed exchange.
+        redirect: "error",
       });
       // The limit covers the body too: reading it is aborted by the same signal.
       const bytes = await response.arrayBuffer();

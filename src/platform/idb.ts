@@ -28,14 +28,24 @@ export function readValue<T>(db: IDBDatabase, store: string, key: string): Promi
   return done(db.transaction(store, "readonly").objectStore(store).get(key)) as Promise<T | undefined>;
 }
 
-export async function writeValue(db: IDBDatabase, store: string, key: string, value: unknown): Promise<void> {
-  const transaction = db.transaction(store, "readwrite");
-  transaction.objectStore(store).put(value, key);
-  await new Promise<void>((resolve, reject) => {
+function completed(transaction: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     transaction.oncomplete = () => resolve();
     transaction.onerror = () => reject(transaction.error);
     transaction.onabort = () => reject(transaction.error);
   });
+}
+
+export function writeValue(db: IDBDatabase, store: string, key: string, value: unknown): Promise<void> {
+  const transaction = db.transaction(store, "readwrite");
+  transaction.objectStore(store).put(value, key);
+  return completed(transaction);
+}
+
+export function deleteValues(db: IDBDatabase, store: string, keys: readonly string[]): Promise<void> {
+  const transaction = db.transaction(store, "readwrite");
+  for (const key of keys) transaction.objectStore(store).delete(key);
+  return completed(transaction);
 }
 
 export async function readAll<T>(db: IDBDatabase, store: string): Promise<Map<string, T>> {

@@ -65,7 +65,13 @@ export function createNativeGet(deps: NativeHttpDeps = defaultDeps()): HttpGet {
     let response: HttpResponse;
     try {
       // No `params`: the target must reach the native side as one untouched string.
-      response = await deps.plugin.get({ url, ...limits, responseType: "arraybuffer" });
+      // Redirects are not followed: a 3xx comes back as it is and the link counts it as failed.
+      response = await deps.plugin.get({
+        url,
+        ...limits,
+        responseType: "arraybuffer",
+        disableRedirects: true,
+      });
     } catch (error) {
       // iOS words its time-out in the phone's language, so the elapsed time decides too.
       const timedOut = isTimeout(error) || deps.now() - started >= limits.connectTimeout;

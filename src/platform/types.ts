@@ -9,6 +9,18 @@ export interface PersistentMap {
   write(key: string, value: string): Promise<void>;
 }
 
+/** How well the credential store keeps what it is given, as its last load found it. */
+export type CredentialKeeping =
+  | { readonly kind: "kept" }
+  /** No protected storage here (no WebCrypto or IndexedDB): values last for this run only. */
+  | { readonly kind: "session-only" }
+  /** These entries could not be read (an unusable key was replaced); they are gone. */
+  | { readonly kind: "lost"; readonly names: readonly string[] };
+
+export interface CredentialMap extends PersistentMap {
+  keeping(): CredentialKeeping;
+}
+
 export interface Dialogs {
   /** A native alert with one button; resolves when it is closed. */
   alert(options: { title: string; message: string; buttonTitle: string }): Promise<void>;
@@ -79,7 +91,7 @@ export interface Platform {
   /** The native HTTP stack on the phone; undefined in a browser, which uses fetch. */
   readonly http?: NativeHttp;
   readonly preferences: PersistentMap;
-  readonly secureStore: PersistentMap;
+  readonly secureStore: CredentialMap;
   readonly dialogs: Dialogs | undefined;
   readonly photos: PhotoPicker;
   readonly files: PictureFiles;

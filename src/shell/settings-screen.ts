@@ -1,9 +1,20 @@
 /**
  * The settings screen's behaviour: filling the nine fields at start, the save flow, the
- * mirrored local/global toggles and the weather toggle.
+ * mirrored local/global toggles and the weather toggle. A save reports what happened:
+ * "Zapisano!" only once every store write has succeeded, otherwise what was not saved.
  */
-import { setClass } from "../dom.ts";
+
+import { setClass, setHidden, setText } from "../dom.ts";
+import { addressProblem } from "../link/address.ts";
+import type { CredentialKeeping } from "../platform/types.ts";
 import { ADDRESS_KEYS, type BuildDefaults, isMissing, PASSWORD_KEYS, type Stores } from "./settings.ts";
+import {
+  addressNote,
+  failedSaveMessage,
+  LOST_PASSWORD_NOTE,
+  lostPasswordsMessage,
+  SESSION_ONLY_NOTICE,
+} from "./settings-notes.ts";
 import type { Thread } from "./thread.ts";
 import { onToggle, setToggles, toggleInputs } from "./toggles.ts";
 
@@ -25,6 +36,12 @@ export const SAVE_ORDER = [
 
 const PASSWORDS: ReadonlySet<string> = new Set(PASSWORD_KEYS);
 
+/** The texts of the nine fields as the user left them, taken in the event. */
+export type TypedFields = ReadonlyMap<string, string>;
+
+/** One store write of a save and whether it reached the backend. */
+type Write = readonly [key: string, written: Promise<boolean>];
+
 export interface SettingsScreenDependencies {
   readonly root: ParentNode;
   readonly stores: Stores;
@@ -33,12 +50,17 @@ export interface SettingsScreenDependencies {
   readonly checkConnections: () => void;
   readonly showAlert: (message: string) => void;
   readonly initializeWeather: () => void;
+  /** What the credential store found when it was loaded. */
+  readonly credentialKeeping?: CredentialKeeping;
+  readonly log?: (line: string) => void;
 }
 
 export interface SettingsScreen {
   /** Start-up step 7: defaults for missing values, then every field shows its value. */
   fillFields(defaults: BuildDefaults): void;
-  save(): void;
+  /** The nine fields' texts now; addresses without surrounding spaces. */
+  readTyped(): TypedFields;
+  save(typed?: TypedFields): void;
   /** Start-up step 6: the save button and the fields' clear buttons. */
   bindSaveButton(): () => void;
   /** Start-up step 10: `connectLocal` default and both toggles set, without handlers. */
@@ -51,6 +73,7 @@ export interface SettingsScreen {
 
 export function createSettingsScreen(deps: SettingsScreenDependencies): SettingsScreen {
   const { root, stores, thread } = deps;
+  const log = deps.log ?? ((line: string) => console.warn(line));
   const input = (id: string) => root.querySelector<HTMLInputElement>(`[id="${id}"]`);
   const storeOf = (key: string) => (PASSWORDS.has(key) ? stores.credentials : stores.settings);
 
@@ -61,34 +84,87 @@ export function createSettingsScreen(deps: SettingsScreenDependencies): Settings
     setClass(field, "input-with-value", value !== "");
   }
 
+  function note(key: string, text: string | undefined): void {
+    const element = root.querySelector(`[id="${key}-note"]`);
+    setText(element, text ?? "");
+    setHidden(element, text === undefined);
+  }
+
+  function markAddress(key: string, value: string): void {
+    const problem = addressProblem(value);
+    note(key, problem ? addressNote(problem) : undefined);
+  }
+
   function fillFields(defaults: BuildDefaults): void {
+    const keeping = deps.credentialKeeping ?? { kind: "kept" };
+    // Passwords that could not be read are asked for again, never replaced by the default.
+    const lost = new Set(keeping.kind === "lost" ? keeping.names : []);
     for (const key of [...ADDRESS_KEYS, ...PASSWORD_KEYS]) {
       const store = storeOf(key);
       const fallback = PASSWORDS.has(key)
         ? defaults.password
         : defaults.addresses[key as keyof BuildDefaults["addresses"]];
-      if (isMissing(store.get(key))) store.set(key, fallback);
-      showValue(input(key), store.get(key) ?? "");
+      if (lost.has(key)) note(key, LOST_PASSWORD_NOTE);
+      else if (isMissing(store.get(key))) void store.set(key, fallback);
+      const value = store.get(key) ?? "";
+      showValue(input(key), value);
+      if (!PASSWORDS.has(key)) markAddress(key, value);
     }
+    const notice = root.querySelector("#credentials-notice");
+    setText(notice, keeping.kind === "session-only" ? SESSION_ONLY_NOTICE : "");
+    setHidden(notice, keeping.kind !== "session-only");
+    if (keeping.kind === "lost") deps.showAlert(lostPasswordsMessage(keeping.names));
   }
 
   function overlay(selector: string, active: boolean): void {
     for (const element of root.querySelectorAll(selector)) setClass(element, "active", active);
   }
 
-  function save(): void {
+  function readTyped(): TypedFields {
+    const typed = new Map<string, string>();
     for (const key of SAVE_ORDER) {
       const field = input(key);
       // A field that is not on screen has nothing to say; its stored value stays.
-      if (field) storeOf(key).set(key, field.value);
+      if (field) typed.set(key, PASSWORDS.has(key) ? field.value : field.value.trim());
+    }
+    return typed;
+  }
+
+  function refreshLogins(): void {
+    try {
       deps.updatePassword();
+    } catch {
+      log("login refresh failed");
+    }
+  }
+
+  function save(typed: TypedFields = readTyped(), earlier: readonly Write[] = []): void {
+    const writes: Write[] = [...earlier];
+    for (const key of SAVE_ORDER) {
+      const value = typed.get(key);
+      if (value !== undefined) {
+        writes.push([key, storeOf(key).set(key, value)]);
+        showValue(input(key), value);
+        if (!PASSWORDS.has(key)) markAddress(key, value);
+      }
+      // A refresh that fails must not cost the rest of the save.
+      refreshLogins();
     }
     overlay(".velmor-overlay-set", true);
     overlay(".velmor-connecting", true);
     deps.checkConnections();
+    const failed = Promise.all(writes.map(async ([key, written]) => ((await written) ? [] : [key]))).then(
+      (keys) => keys.flat(),
+    );
     thread.after(SAVE_NOTICE_MS, () => {
-      deps.showAlert(SAVED_MESSAGE);
-      overlay(".velmor-overlay-set", false);
+      // The alert waits for every write of this save; they have as a rule long ended.
+      void failed.then((keys) =>
+        thread.run(() => {
+          for (const [key] of writes) if (PASSWORDS.has(key) && !keys.includes(key)) note(key, undefined);
+          deps.showAlert(keys.length === 0 ? SAVED_MESSAGE : failedSaveMessage(keys));
+          overlay(".velmor-overlay-set", false);
+        }),
+      );
     });
   }
 
@@ -96,7 +172,8 @@ export function createSettingsScreen(deps: SettingsScreenDependencies): Settings
     const button = root.querySelector("#save-settings");
     const onSave = (event: Event) => {
       event.preventDefault();
-      void thread.run(save);
+      const typed = readTyped();
+      void thread.run(() => save(typed));
     };
     button?.addEventListener("click", onSave);
     const onClear = (event: Event) => {
@@ -123,19 +200,22 @@ export function createSettingsScreen(deps: SettingsScreenDependencies): Settings
   const settingsToggles = () => toggleInputs(root, "connect-local");
 
   function setLocalToggles(): void {
-    if (stores.settings.get("connectLocal") === undefined) stores.settings.set("connectLocal", "true");
+    if (stores.settings.get("connectLocal") === undefined) void stores.settings.set("connectLocal", "true");
     const local = stores.settings.get("connectLocal") === "true";
     setToggles([...homeToggles(), ...settingsToggles()], local);
   }
 
   function bindLocalToggles(): () => void {
-    const switchMode = (on: boolean) => () => {
-      stores.settings.set("connectLocal", on ? "true" : "false");
-      setToggles([...homeToggles(), ...settingsToggles()], on);
-      save();
+    const switchMode = (on: boolean) => {
+      const typed = readTyped();
+      void thread.run(() => {
+        const mode = stores.settings.set("connectLocal", on ? "true" : "false");
+        setToggles([...homeToggles(), ...settingsToggles()], on);
+        save(typed, [["connectLocal", mode]]);
+      });
     };
-    const home = onToggle(homeToggles(), (on) => void thread.run(switchMode(on)));
-    const settings = onToggle(settingsToggles(), (on) => void thread.run(switchMode(on)));
+    const home = onToggle(homeToggles(), switchMode);
+    const settings = onToggle(settingsToggles(), switchMode);
     return () => {
       home();
       settings();
@@ -146,15 +226,23 @@ export function createSettingsScreen(deps: SettingsScreenDependencies): Settings
     const toggles = toggleInputs(root, "location-weather");
     const cleanup = onToggle(toggles, (on) =>
       thread.run(() => {
-        stores.settings.set("showLocationWeather", on ? "true" : "false");
+        void stores.settings.set("showLocationWeather", on ? "true" : "false");
         deps.initializeWeather();
       }),
     );
     if (isMissing(stores.settings.get("showLocationWeather")))
-      stores.settings.set("showLocationWeather", "true");
+      void stores.settings.set("showLocationWeather", "true");
     setToggles(toggles, stores.settings.get("showLocationWeather") === "true");
     return cleanup;
   }
 
-  return { fillFields, save, bindSaveButton, setLocalToggles, bindLocalToggles, bindWeatherToggle };
+  return {
+    fillFields,
+    readTyped,
+    save,
+    bindSaveButton,
+    setLocalToggles,
+    bindLocalToggles,
+    bindWeatherToggle,
+  };
 }

@@ -11,7 +11,11 @@ export interface StoreBackend {
 
 export interface KeyValueStore {
   get(key: string): string | undefined;
-  set(key: string, value: string): void;
+  /**
+   * Updates memory at once and writes through; resolves to whether the backend took the
+   * write (never rejects, so callers that need not know may ignore it).
+   */
+  set(key: string, value: string): Promise<boolean>;
   /** Resolves when every write so far has reached the backend. */
   flush(): Promise<void>;
 }
@@ -27,7 +31,17 @@ export async function openStore(
     set(key, value) {
       values.set(key, value);
       // Writes stay in call order, so the backend ends with the last value of each key.
-      pending = pending.then(() => backend.write(key, value).catch((error) => onWriteError(key, error)));
+      const written = pending
+        .then(() => backend.write(key, value))
+        .then(
+          () => true,
+          (error: unknown) => {
+            onWriteError(key, error);
+            return false;
+          },
+        );
+      pending = written.then(() => {});
+      return written;
     },
     flush: () => pending,
   };

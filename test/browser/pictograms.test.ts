@@ -19,6 +19,9 @@ describe("pictogram reference page", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
+    page.on("console", (message) => {
+      if (/Content Security Policy/i.test(message.text())) errors.push(message.text());
+    });
     try {
       await page.goto(`${origin}/pictograms.html`);
       await page.waitForFunction(() => document.querySelectorAll("#icons .icon-cell").length === 201);

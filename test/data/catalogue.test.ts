@@ -148,7 +148,6 @@ describe("rendered frame carries the declarations", () => {
       settings: stub,
     },
     valuePopups: "",
-    blankPage: "",
   })}</div>`;
   const root = document.querySelector<HTMLElement>("#app") as HTMLElement;
   completeViews(root);

@@ -36,7 +36,7 @@ async function everythingStored(factory: IDBFactory): Promise<string> {
 describe("browser credential store", () => {
   it("keeps passwords across a reload without storing them in clear", async () => {
     const indexedDB = new IDBFactory();
-    const first = browserSecureStore({ indexedDB, crypto });
+    const first = browserSecureStore({ indexedDB, crypto, secureContext: true });
     await first.write("setting-velmor1-pass", PASSWORD);
     await first.write("setting-velmor2-pass", "");
     await first.write("setting-velmor1-pass", "pass word ł");
@@ -45,7 +45,7 @@ describe("browser credential store", () => {
     expect(stored).not.toContain(PASSWORD);
     expect(stored).not.toContain("pass word");
 
-    const reloaded = browserSecureStore({ indexedDB, crypto });
+    const reloaded = browserSecureStore({ indexedDB, crypto, secureContext: true });
     expect(await reloaded.load()).toEqual({
       "setting-velmor1-pass": "pass word ł",
       "setting-velmor2-pass": "",
@@ -54,7 +54,7 @@ describe("browser credential store", () => {
 
   it("holds a key that page script cannot export", async () => {
     const indexedDB = new IDBFactory();
-    await browserSecureStore({ indexedDB, crypto }).write("k", PASSWORD);
+    await browserSecureStore({ indexedDB, crypto, secureContext: true }).write("k", PASSWORD);
     const db = await new Promise<IDBDatabase>((resolve) => {
       const request = indexedDB.open(SECURE_DATABASE);
       request.onsuccess = () => resolve(request.result);
@@ -69,7 +69,7 @@ describe("browser credential store", () => {
 
   it("reads an entry moved under another key as missing", async () => {
     const indexedDB = new IDBFactory();
-    const store = browserSecureStore({ indexedDB, crypto });
+    const store = browserSecureStore({ indexedDB, crypto, secureContext: true });
     await store.write("setting-velmor1-pass", PASSWORD);
     const db = await new Promise<IDBDatabase>((resolve) => {
       const request = indexedDB.open(SECURE_DATABASE);
@@ -83,7 +83,7 @@ describe("browser credential store", () => {
       };
     });
     db.close();
-    expect(await browserSecureStore({ indexedDB, crypto }).load()).toEqual({
+    expect(await browserSecureStore({ indexedDB, crypto, secureContext: true }).load()).toEqual({
       "setting-velmor1-pass": PASSWORD,
     });
   });

@@ -104,7 +104,7 @@ beforeAll(() => {
       root,
       thread,
       sendRequest: async () => "",
-      settings: { get: () => undefined, set: () => {}, flush: async () => {} },
+      settings: { get: () => undefined, set: async () => true, flush: async () => {} },
     },
     rawSliders,
   );

@@ -56,7 +56,6 @@ export async function startShell(options: ShellOptions = {}) {
       settings: renderSettingsView,
     },
     valuePopups: "",
-    blankPage: "",
   });
   completeViews(root);
 
@@ -75,7 +74,7 @@ export async function startShell(options: ShellOptions = {}) {
     probes.push(url);
     return answering(url) ? "answered" : "failed";
   });
-  const target: LoginTarget = { load: (url) => logins.push(url), rest: () => logins.push("blank") };
+  const target: LoginTarget = { load: (_n, url) => logins.push(url) };
   const updatePassword = vi.fn(createLoginRefresh({ thread, settings, credentials, target }));
   const loaders = Object.fromEntries(
     (["home-holder", "room-holder", "scene-holder", "heating-holder", "clock-holder"] as ViewKind[]).map(

@@ -17,7 +17,7 @@ describe("saving the settings", () => {
       const set = store.set.bind(store);
       store.set = (key, value) => {
         writes.push(key);
-        set(key, value);
+        return set(key, value);
       };
     }
     const refreshes = shell.updatePassword.mock.calls.length;

@@ -10,11 +10,9 @@ export interface FrameParts {
   readonly views: readonly ViewDescriptor[];
   readonly renderers: ViewRenderers;
   readonly valuePopups: string;
-  /** Address of the blank local page the login frame rests on. */
-  readonly blankPage: string;
 }
 
-/** Everything inside `#app`: the tab views, toolbar, pop-ups, pop-overs and the login frame. */
+/** Everything inside `#app`: the tab views, toolbar, pop-ups and pop-overs. */
 export function renderAppFrame(parts: FrameParts): string {
   const views = parts.views.map((view, i) => renderView(view, parts.renderers, i === 0)).join("");
   return [
@@ -23,8 +21,6 @@ export function renderAppFrame(parts: FrameParts): string {
     renderClocksPopover(),
     renderRoomsPopup(),
     parts.valuePopups,
-    // No scripts and no referrer: the frame only carries login requests, whose replies are never read.
-    `<iframe id="velmorCommandFrame" name="velmorCommandFrame" class="login-frame"${parts.blankPage ? ` src="${escapeHtml(parts.blankPage)}"` : ""} sandbox="allow-same-origin" referrerpolicy="no-referrer" tabindex="-1" aria-hidden="true" title="Velmor" hidden></iframe>`,
   ].join("");
 }
 

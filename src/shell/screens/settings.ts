@@ -21,7 +21,8 @@ function fieldRow(
 ): string {
   const hint = placeholder === undefined ? "" : ` placeholder="${placeholder}"`;
   const mark = type === "text" ? ' data-connected="false"' : "";
-  return `<li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">${label}</div><div class="item-input-wrap"><input type="${type}" id="${id}" name="${id}"${hint}${mark} autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" /><span class="input-clear-button" role="button" aria-label="Wyczyść"></span></div></div></li>`;
+  // The field's note (what is wrong with an address, a password to type again) stays hidden until needed.
+  return `<li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">${label}</div><div class="item-input-wrap"><input type="${type}" id="${id}" name="${id}"${hint}${mark} aria-describedby="${id}-note" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" /><span class="input-clear-button" role="button" aria-label="Wyczyść"></span><div class="item-input-info settings-field-note" id="${id}-note" hidden></div></div></div></li>`;
 }
 
 function controllerSection(n: (typeof CONTROLLERS)[number]): string {
@@ -47,6 +48,7 @@ export function renderSettingsView(view: ViewDescriptor): string {
     "connect-local",
   )}</ul></div>
 <div class="block-title">Obrazki</div><div class="list list-strong inset settings-list"><ul><li class="item-content"><div class="item-inner"><div class="item-title settings-hint">Stuknij dwukrotnie w zdjęcie by zmienić.</div></div></li></ul></div>
+<div class="block settings-notice" id="credentials-notice" role="status" hidden></div>
 ${CONTROLLERS.map(controllerSection).join("")}
 <div class="block"><button type="button" class="button button-fill button-large" id="save-settings">Zapisz adresy IP i hasła</button></div>
 <div class="block-title">Layout</div><div class="list list-strong list-dividers inset settings-list"><ul><li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">Podstawowa kolorystyka</div><div class="item-input-wrap input-dropdown-wrap"><select id="color-scheme" name="color-scheme"><option value="" disabled selected>Wybierz...</option><option value="light">Jasna</option><option value="dark">Ciemna</option></select></div></div></li>${toggleRow(

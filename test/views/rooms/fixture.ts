@@ -36,7 +36,10 @@ function memorySettings(initial: Record<string, string>): KeyValueStore {
   const values = new Map(Object.entries(initial));
   return {
     get: (key) => values.get(key),
-    set: (key, value) => void values.set(key, value),
+    set: async (key, value) => {
+      values.set(key, value);
+      return true;
+    },
     flush: async () => {},
   };
 }

@@ -26,8 +26,9 @@ function memorySettings(values: Record<string, string>): KeyValueStore {
   const map = new Map(Object.entries(values));
   return {
     get: (k) => map.get(k),
-    set: (k, v) => {
+    set: async (k, v) => {
       map.set(k, v);
+      return true;
     },
     flush: async () => {},
   };

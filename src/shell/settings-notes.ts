@@ -1,0 +1,56 @@
+/** The settings screen's Polish notes: what a save could not store, address and password hints. */
+import type { AddressProblem } from "../link/address.ts";
+
+/** What each stored key is called when a save names it. */
+const KEY_LABELS: Readonly<Record<string, string>> = {
+  connectLocal: "tryb lokalny/globalny",
+  ...Object.fromEntries(
+    ([1, 2, 3] as const).flatMap((n) => [
+      [`setting-velmor${n}-ip`, `Velmor ${n} – adres IP (lokalny)`],
+      [`setting-velmor${n}-ip-global`, `Velmor ${n} – adres IP (globalny)`],
+      [`setting-velmor${n}-pass`, `Velmor ${n} – hasło`],
+    ]),
+  ),
+};
+
+export function failedSaveMessage(keys: readonly string[]): string {
+  const names = keys.map((key) => KEY_LABELS[key] ?? key).join("; ");
+  return `Nie zapisano: ${names}. Wpisane wartości zostały na ekranie, ale po ponownym uruchomieniu wrócą poprzednie. Spróbuj zapisać jeszcze raz.`;
+}
+
+/** The controllers whose passwords the credential store could not read, as "Velmor 1, Velmor 3". */
+function controllersOf(names: readonly string[]): string[] {
+  return names.flatMap((name) => {
+    const n = /^setting-velmor([123])-pass$/.exec(name)?.[1];
+    return n ? [`Velmor ${n}`] : [];
+  });
+}
+
+export function lostPasswordsMessage(names: readonly string[]): string {
+  const controllers = controllersOf(names);
+  const which = controllers.length > 0 ? `hasło dla: ${controllers.join(", ")}` : "hasła";
+  return `Zapisanych haseł nie dało się odczytać, więc klucz, którym były chronione, został zastąpiony nowym. Wpisz ponownie ${which} i zapisz ustawienia.`;
+}
+
+export const LOST_PASSWORD_NOTE = "Zapisanego hasła nie dało się odczytać. Wpisz je ponownie.";
+
+export const SESSION_ONLY_NOTICE =
+  "Aplikacja nie jest otwarta przez bezpieczne połączenie (https lub localhost), więc przeglądarka nie pozwala chronić haseł. Hasła będą pamiętane tylko do zamknięcia aplikacji i nie są nigdzie zapisywane.";
+
+function characterName(character: string): string {
+  if (character === " ") return "spację";
+  if (/\s/u.test(character)) return "odstęp";
+  return `znak „${character}”`;
+}
+
+/** A short hint of what is wrong with an address; the address is stored all the same. */
+export function addressNote(problem: AddressProblem): string {
+  switch (problem.kind) {
+    case "character":
+      return `Adres zawiera ${characterName(problem.character)}. Wpisz samą nazwę hosta lub adres IP, ewentualnie z portem, np. 192.168.0.177:8080.`;
+    case "port":
+      return "Port po dwukropku musi być liczbą od 1 do 65535.";
+    case "form":
+      return "To nie jest nazwa hosta ani adres IP, np. 192.168.0.177 lub velmor.local:8080.";
+  }
+}
