@@ -36,6 +36,10 @@ describe("capacitor.config.ts", () => {
     expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
   });
 
+  it("lets the native bridge log nothing, in debug builds too", () => {
+    expect(config.loggingBehavior).toBe("none");
+  });
+
   it("serves the Android page over http so the login frame may load http:// controllers", () => {
     expect(config.server?.androidScheme).toBe("http");
   });

@@ -5,6 +5,7 @@ import type { ViewDescriptor, ViewKind } from "../../src/data/types.ts";
 import { createConnectionCheck } from "../../src/link/connection.ts";
 import { createLoginRefresh, type LoginTarget } from "../../src/link/login.ts";
 import type { Probe, ProbeResult } from "../../src/link/probe.ts";
+import type { CredentialKeeping } from "../../src/platform/types.ts";
 import { bindDispatcher } from "../../src/shell/dispatcher.ts";
 import type { ScreenHooks } from "../../src/shell/hooks.ts";
 import { createPollTimer } from "../../src/shell/poll.ts";
@@ -15,7 +16,7 @@ import { renderSettingsView } from "../../src/shell/screens/settings.ts";
 import { buildDefaults } from "../../src/shell/settings.ts";
 import { createSettingsScreen } from "../../src/shell/settings-screen.ts";
 import { createPageReadySteps, runPageReady } from "../../src/shell/startup.ts";
-import { type KeyValueStore, memoryBackend, openStore } from "../../src/shell/store.ts";
+import { type KeyValueStore, memoryBackend, openStore, type StoreBackend } from "../../src/shell/store.ts";
 import { createThread } from "../../src/shell/thread.ts";
 
 const stub = (view: ViewDescriptor) => {
@@ -38,6 +39,12 @@ export interface ShellOptions {
   credentials?: Record<string, string>;
   /** Which addresses answer the probe; others fail. */
   answering?: (url: string) => boolean;
+  /** Backends in place of the in-memory ones (a failing one, say). */
+  settingsBackend?: StoreBackend;
+  credentialsBackend?: StoreBackend;
+  credentialKeeping?: CredentialKeeping;
+  /** Where logins go; by default they are only recorded. */
+  loginTarget?: LoginTarget;
 }
 
 export async function startShell(options: ShellOptions = {}) {
@@ -61,8 +68,8 @@ export async function startShell(options: ShellOptions = {}) {
 
   const settingsBackend = memoryBackend(options.settings);
   const credentialsBackend = memoryBackend(options.credentials);
-  const settings: KeyValueStore = await openStore(settingsBackend);
-  const credentials: KeyValueStore = await openStore(credentialsBackend);
+  const settings: KeyValueStore = await openStore(options.settingsBackend ?? settingsBackend);
+  const credentials: KeyValueStore = await openStore(options.credentialsBackend ?? credentialsBackend);
   const stores = { settings, credentials };
   const thread = createThread();
   const poll = createPollTimer(thread);
@@ -74,7 +81,7 @@ export async function startShell(options: ShellOptions = {}) {
     probes.push(url);
     return answering(url) ? "answered" : "failed";
   });
-  const target: LoginTarget = { load: (_n, url) => logins.push(url) };
+  const target: LoginTarget = options.loginTarget ?? { load: (_n, url) => logins.push(url) };
   const updatePassword = vi.fn(createLoginRefresh({ thread, settings, credentials, target }));
   const loaders = Object.fromEntries(
     (["home-holder", "room-holder", "scene-holder", "heating-holder", "clock-holder"] as ViewKind[]).map(
@@ -114,6 +121,7 @@ export async function startShell(options: ShellOptions = {}) {
     checkConnections: connection.checkConnections,
     showAlert: (message) => alerts.push(message),
     initializeWeather: hooks.initializeWeather,
+    credentialKeeping: options.credentialKeeping,
   });
   const statusBar = { setBackground: vi.fn(async (_colour: string) => {}) };
   const scheme = createSchemeControl({ root, document, settings, thread, statusBar });

@@ -8,9 +8,10 @@ describe("key-value store", () => {
     const store = await openStore(backend);
     expect(store.get("connectLocal")).toBe("false");
     expect(store.get("absent")).toBeUndefined();
-    store.set("a", "1");
-    store.set("a", "2");
+    void store.set("a", "1");
+    const last = store.set("a", "2");
     expect(store.get("a")).toBe("2");
+    expect(await last).toBe(true);
     await store.flush();
     expect(backend.data.a).toBe("2");
   });
@@ -22,9 +23,9 @@ describe("key-value store", () => {
     };
     const failures: string[] = [];
     const store = await openStore(failing, (key) => failures.push(key));
-    store.set("x", "1");
-    store.set("y", "2");
+    const written = [store.set("x", "1"), store.set("y", "2")];
     await store.flush();
+    expect(await Promise.all(written)).toEqual([false, false]);
     expect(store.get("y")).toBe("2");
     expect(failures).toEqual(["x", "y"]);
   });
