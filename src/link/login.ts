@@ -132,9 +132,10 @@ export function createLoginSender(
 }
 
 /**
- * The browser's login GET. The reply is never read, so the request goes out as `no-cors`;
- * a redirect is refused rather than followed, so a device at a controller's address cannot
- * send the app to another one.
+ * The browser's login GET. A redirect is refused rather than followed, so a device at a
+ * controller's address cannot send the app to another one; only a CORS request can refuse
+ * one (a `no-cors` request must follow). The reply is never read: a controller without
+ * CORS headers still receives the login, and the failed read goes unnoticed.
  */
 export function fetchLoginGet(fetchImpl: typeof fetch = (...args) => fetch(...args)): LoginGet {
   return async (url, limitMs) => {
@@ -143,7 +144,6 @@ export function fetchLoginGet(fetchImpl: typeof fetch = (...args) => fetch(...ar
     try {
       await fetchImpl(url, {
         method: "GET",
-        mode: "no-cors",
         redirect: "error",
         cache: "no-store",
         credentials: "omit",

@@ -16,9 +16,10 @@ export function probeUrl(address: string): string {
 }
 
 /**
- * The browser probe. A controller sends no CORS headers of its own, so the request goes
- * out as `no-cors`: an opaque reply still proves the controller answered, while a network
- * error or the time-out is a failure. A readable reply with an error status fails too.
+ * The browser probe. It refuses redirects, which only a CORS request can do (a `no-cors`
+ * request must follow them, and a device at one controller's address could then send the
+ * probe to a command of another). A network error, the time-out, a redirect or an error
+ * status is a failure.
  */
 export function fetchProbe(fetchImpl: typeof fetch = (...args) => fetch(...args)): Probe {
   return async (url, limitMs) => {
@@ -27,7 +28,6 @@ export function fetchProbe(fetchImpl: typeof fetch = (...args) => fetch(...args)
     try {
       const response = await fetchImpl(url, {
         method: "GET",
-        mode: "no-cors",
         redirect: "error",
         cache: "no-store",
         credentials: "omit",

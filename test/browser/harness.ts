@@ -25,7 +25,7 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -37,6 +37,7 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
       "--disable-features=Translate,OptimizationHints,MediaRouter",
+      ...extraArgs,
     ],
   });
 }
@@ -141,6 +142,8 @@ export interface OpenOptions {
   waitForVerdict?: boolean;
   /** Use an existing context (for reload or restart tests). */
   context?: BrowserContext;
+  /** Serve the app under this origin (a host name mapped to loopback) instead of 127.0.0.1. */
+  appHost?: string;
 }
 
 /** The settings seed that points the app at the simulated controllers. */
@@ -206,7 +209,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     )
       errors.push(`console: ${message.text()}`);
   });
-  await page.goto(`${origin}/index.html`);
+  const appOrigin = options.appHost ? origin.replace("127.0.0.1", options.appHost) : origin;
+  await page.goto(`${appOrigin}/index.html`);
   if (options.waitForVerdict) {
     await page.waitForFunction(
       () => !document.querySelector("#view-home .velmor-connecting.active"),

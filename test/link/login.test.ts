@@ -163,6 +163,7 @@ describe("login sender", () => {
       throw new TypeError("redirect refused");
     });
     await expect(get("http://c1/u7.cgi?q0=1", 5000)).resolves.toBeUndefined();
-    expect(seen[0]).toMatchObject({ redirect: "error", mode: "no-cors", credentials: "omit" });
+    expect(seen[0]).toMatchObject({ redirect: "error", credentials: "omit" });
+    expect(seen[0]?.mode).not.toBe("no-cors");
   });
 });

@@ -7,7 +7,7 @@ import type { HttpOptions } from "@capacitor/core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { fetchLoginGet } from "../../src/link/login.ts";
-import { transportProbe } from "../../src/link/probe.ts";
+import { fetchProbe, transportProbe } from "../../src/link/probe.ts";
 import { createSendRequest } from "../../src/link/send.ts";
 import { fetchTransport, type Transport } from "../../src/link/transport.ts";
 import { createNativeHttp } from "../../src/platform/native-http.ts";
@@ -40,6 +40,7 @@ describe("redirects", () => {
     expect(await sendRequest(redirectorAddress, "@gbt?091")).toBe("ERROR");
     expect(lines).toEqual(["error"]);
     await fetchLoginGet()(`http://${redirectorAddress}/u7.cgi?q0=1234`, 2000);
+    expect(await fetchProbe()(`http://${redirectorAddress}/`, 2000)).toBe("failed");
     expect(sim.log).toEqual([]);
   });
 
