@@ -144,8 +144,12 @@ export function createSettingsScreen(deps: SettingsScreenDependencies): Settings
       const value = typed.get(key);
       if (value !== undefined) {
         writes.push([key, storeOf(key).set(key, value)]);
-        showValue(input(key), value);
-        if (!PASSWORDS.has(key)) markAddress(key, value);
+        if (!PASSWORDS.has(key)) {
+          // The field shows the trimmed address, unless the user has typed on since the press.
+          const field = input(key);
+          if (field?.value.trim() === value) showValue(field, value);
+          markAddress(key, value);
+        }
       }
       // A refresh that fails must not cost the rest of the save.
       refreshLogins();
