@@ -116,6 +116,10 @@ describe("shell in a browser", () => {
     await page.waitForSelector("#view-settings.tab-active");
     await page.fill("#setting-velmor2-ip", "");
     await page.fill("#setting-velmor1-pass", "a&b#c?d e");
+    // The room catalogue asks controller 2 300 ms after the verdicts of 2 and 3; let it finish first.
+    await expect
+      .poll(() => controllers[1]?.log.filter((entry) => entry.kind === "command").length)
+      .toBeGreaterThanOrEqual(2);
     controllers[1]?.clearLog();
     await page.click("#save-settings");
     expect(await hasClass(page, "#view-settings .velmor-overlay-set", "active")).toBe(true);
