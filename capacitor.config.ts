@@ -8,9 +8,10 @@ const config: CapacitorConfig = {
   // passwords and the secure store's values.
   loggingBehavior: "none",
   server: {
-    // The hidden login frame loads plain http:// controller pages. From an https origin the
-    // Android web view would block that frame as mixed content, so the page itself is served
-    // over http. (iOS keeps its own capacitor:// scheme; WKWebView cannot serve http itself.)
+    // The page is served over http, so nothing the web view loads from a plain http://
+    // controller counts as mixed content; changing the scheme would also move the origin
+    // under which the web view keeps its data. (iOS keeps its own capacitor:// scheme;
+    // WKWebView cannot serve http itself.)
     androidScheme: "http",
   },
   plugins: {

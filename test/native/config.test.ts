@@ -40,7 +40,7 @@ describe("capacitor.config.ts", () => {
     expect(config.loggingBehavior).toBe("none");
   });
 
-  it("serves the Android page over http so the login frame may load http:// controllers", () => {
+  it("serves the Android page over http, so plain http:// controllers are not mixed content", () => {
     expect(config.server?.androidScheme).toBe("http");
   });
 
