@@ -190,7 +190,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     return route.continue({ url: `http://${weather.address}${url.pathname}${url.search}` });
   });
   await context.addInitScript((seed) => {
-    // Only the app's own page: the login frame is sandboxed and has no storage to seed.
+    // Only the app's own page, never a frame inside it.
     if (window.top !== window) return;
     for (const [key, value] of Object.entries(seed)) {
       const stored = `CapacitorStorage.${key}`;
