@@ -116,10 +116,11 @@ describe("shell in a browser", () => {
     await page.waitForSelector("#view-settings.tab-active");
     await page.fill("#setting-velmor2-ip", "");
     await page.fill("#setting-velmor1-pass", "a&b#c?d e");
-    // The room catalogue asks controller 2 300 ms after the verdicts of 2 and 3; let it finish first.
+    // The room catalogue asks every ready controller 300 ms after each of the three verdicts,
+    // controller 2 three times; let it finish first.
     await expect
       .poll(() => controllers[1]?.log.filter((entry) => entry.kind === "command").length)
-      .toBeGreaterThanOrEqual(2);
+      .toBeGreaterThanOrEqual(3);
     controllers[1]?.clearLog();
     await page.click("#save-settings");
     expect(await hasClass(page, "#view-settings .velmor-overlay-set", "active")).toBe(true);
@@ -179,7 +180,8 @@ describe("shell in a browser", () => {
     await untilVerdict(page);
     await page.click(".toolbar-settings");
     await page.selectOption("#color-scheme", "dark");
-    expect(await page.evaluate(() => document.body.classList.contains("theme-dark"))).toBe(true);
+    // The change runs as a job on the app thread, after any exchange under way.
+    await page.waitForFunction(() => document.body.classList.contains("theme-dark"));
     await page.reload();
     await page.waitForSelector("#view-home.tab-active");
     expect(await page.evaluate(() => document.body.classList.contains("theme-dark"))).toBe(true);
