@@ -100,7 +100,10 @@ async function start(appRoot: HTMLElement): Promise<void> {
     },
   });
   const rooms = createRoomScreens(ctx, { refreshCarousel: home.refreshCarousel });
-  const controls = createControls(ctx, { framework: framework7Sliders(app as unknown as RangeHost) });
+  const controls = createControls(ctx, {
+    framework: framework7Sliders(app as unknown as RangeHost),
+    feedback: platform.haptics,
+  });
   const scenes = createSceneScreens(ctx);
   const heating = createHeatingScreens(ctx, {});
   const clocks = createClockScreens(ctx);

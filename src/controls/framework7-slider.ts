@@ -4,9 +4,11 @@
  * Framework7 reports `change` for every value change, including the ones the app makes
  * itself, and `changed` on release only when the value moved. The pop-ups need "the user
  * moved it" and "the user let go" (every release sends one command), so the adapter
- * mutes its own writes and detects the release from the app's touch end after a touch
- * that started on the slider.
+ * mutes its own writes and follows each press on the slider by its pointer: the lifting
+ * of that pointer is the release; a cancelled one puts the slider back where the press
+ * found it and releases nothing.
  */
+import { trackPresses } from "./press.ts";
 import type { SliderFramework, SliderOptions, ValueSlider } from "./slider.ts";
 
 interface RangeWidget {
@@ -20,9 +22,9 @@ export interface RangeHost {
   readonly range: {
     create(parameters: SliderOptions & { el: HTMLElement; vertical: boolean }): RangeWidget;
   };
-  on(event: "touchend:passive", handler: () => void): unknown;
+  /** Ends the range's own drag: its handler takes any event that is not a touch end. */
+  emit(event: "touchend:passive", data: { type: string }): unknown;
   off?(event: "tabShow"): unknown;
-  readonly touchEvents?: { readonly start: string };
 }
 
 function sliderValue(range: RangeWidget): number {
@@ -41,33 +43,42 @@ export function framework7Sliders(app: RangeHost): SliderFramework {
       const inputListeners: Array<(value: number) => void> = [];
       const releaseListeners: Array<(value: number) => void> = [];
       let writing = false;
-      let touched = false;
+      let valueAtPress = sliderValue(range);
+
+      const write = (value: number): void => {
+        writing = true;
+        try {
+          range.setValue(value);
+        } finally {
+          writing = false;
+        }
+      };
+      const notify = (listeners: Array<(value: number) => void>, value: number): void => {
+        for (const listener of listeners) listener(value);
+      };
 
       range.on("change", (changed) => {
-        if (writing) return;
-        for (const listener of inputListeners) listener(sliderValue(changed));
+        if (!writing) notify(inputListeners, sliderValue(changed));
       });
-      element.addEventListener(app.touchEvents?.start ?? "pointerdown", () => {
-        touched = true;
-      });
-      app.on("touchend:passive", () => {
-        if (!touched) return;
-        touched = false;
-        for (const listener of releaseListeners) listener(sliderValue(range));
+      trackPresses(element, {
+        start() {
+          valueAtPress = sliderValue(range);
+          return true;
+        },
+        release: () => notify(releaseListeners, sliderValue(range)),
+        cancel() {
+          // The framework's range knows no cancelled touch and would follow the next one.
+          app.emit("touchend:passive", { type: "touchcancel" });
+          write(valueAtPress);
+          notify(inputListeners, valueAtPress);
+        },
       });
 
       return {
         get value() {
           return sliderValue(range);
         },
-        setValue(value) {
-          writing = true;
-          try {
-            range.setValue(value);
-          } finally {
-            writing = false;
-          }
-        },
+        setValue: write,
         onInput: (listener) => void inputListeners.push(listener),
         onRelease: (listener) => void releaseListeners.push(listener),
       };

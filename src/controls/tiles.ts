@@ -1,36 +1,51 @@
-/** Taps on switch tiles and value tiles. */
-import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../shell/screen.ts";
+/**
+ * Taps on switch tiles and value tiles. Each handler runs in the tap itself: it takes the
+ * tile's view, controller and command there, does the screen's part at once, and queues
+ * only the exchange, which may leave up to 400 ms later when the screen has moved on.
+ */
+import { readDeclaredView, type ScreenContext, sendTo } from "../shell/screen.ts";
+import { commandSent, markPending } from "./pending.ts";
 import { prepareValuePopups, type ValuePopup } from "./value-popups.ts";
 import { presetOf, toScaleMark } from "./values.ts";
 
-/** Sends the tile's `data-send` to the active view's controller; the reply is not read. */
-export async function onSwitchTileTap(
-  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings">,
-  tile: Element,
-): Promise<void> {
-  const command = tile.getAttribute("data-send");
-  if (!command) return;
-  const view = activeView(ctx.root);
-  if (!view) return;
-  await sendTo(ctx, readDeclaredView(view).controller, command);
+/** A short physical tick when a tap is taken (nothing where the device has none). */
+export interface TapFeedback {
+  tick(): void;
 }
 
-/** The pre-set delay: it runs after the framework has opened the pop-up. */
-export const PRESET_DELAY_MS = 10;
+/** The view a tile lies in. */
+function viewOf(tile: Element): HTMLElement | null {
+  return tile.closest<HTMLElement>(".views > .tab");
+}
 
 /**
- * Prepares both pop-ups from the value tile; the framework opens the one the tile names.
- * The sliders take the pre-set 10 ms later, by then the new scale mark is in place.
+ * Marks the tile pending and queues its `data-send` for the controller of the tile's own
+ * view; the reply is not read. A tile without a command does nothing.
  */
-export function onValueTileTap(
-  ctx: Pick<ScreenContext, "thread">,
-  popups: readonly ValuePopup[],
-  tile: HTMLElement,
+export function onSwitchTileTap(
+  ctx: Pick<ScreenContext, "thread" | "sendRequest" | "settings">,
+  tile: Element,
+  feedback?: TapFeedback,
 ): void {
+  const command = tile.getAttribute("data-send");
+  const view = viewOf(tile);
+  if (!command || !view) return;
+  const controller = readDeclaredView(view).controller;
+  markPending(tile);
+  feedback?.tick();
+  void ctx.thread.run(() => {
+    commandSent(tile);
+    return sendTo(ctx, controller, command).then(() => undefined);
+  });
+}
+
+/**
+ * Prepares both pop-ups from the value tile and pre-sets their sliders, in the tap, so
+ * that the pop-up the framework opens next shows this tile from its first frame.
+ */
+export function onValueTileTap(popups: readonly ValuePopup[], tile: HTMLElement): void {
   const shown = tile.querySelector(".val")?.textContent ?? "";
   const preset = presetOf(shown, toScaleMark(tile.getAttribute("data-suwakcor")));
   prepareValuePopups(popups, tile);
-  ctx.thread.after(PRESET_DELAY_MS, () => {
-    for (const popup of popups) popup.preset(preset);
-  });
+  for (const popup of popups) popup.preset(preset);
 }

@@ -29,21 +29,28 @@ function showValue(element: HTMLElement, value: number): void {
   );
 }
 
-/** Sends the released value with the pop-up's command prefix to the active view's controller. */
-export async function onValueSlideEnd(
-  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings">,
+/**
+ * The release: takes the pop-up's prefix, the active view and its controller at once and
+ * queues the command; a pop-up without a prefix sends nothing.
+ */
+export function onValueSlideEnd(
+  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings">,
   popup: HTMLElement,
   value: number,
-): Promise<void> {
+): void {
   const prefix = popup.getAttribute("data-sendCommand");
-  if (!prefix) return;
   const view = activeView(ctx.root);
-  if (!view) return;
+  if (!prefix || !view) return;
   const sceneView = view.classList.contains("scene-holder");
-  await sendTo(ctx, readDeclaredView(view).controller, prefix + releaseValueText(value, sceneView));
+  const controller = readDeclaredView(view).controller;
+  const command = prefix + releaseValueText(value, sceneView);
+  void ctx.thread.run(() => sendTo(ctx, controller, command).then(() => undefined));
 }
 
-/** Creates both pop-ups' sliders; read-outs follow drags, each release sends one command. */
+/**
+ * Creates both pop-ups' sliders. The read-out follows the finger at once (it touches only
+ * the screen); each release queues one command.
+ */
 export function setupValuePopups(
   ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings">,
   framework: SliderFramework,
@@ -56,8 +63,8 @@ export function setupValuePopups(
     if (!element || !holder) continue;
     const { min, max, step, initial } = declaration;
     const slider = framework.createSlider(holder, { min, max, step, value: initial });
-    slider.onInput((value) => void ctx.thread.run(() => showValue(element, value)));
-    slider.onRelease((value) => void ctx.thread.run(() => onValueSlideEnd(ctx, element, value)));
+    slider.onInput((value) => showValue(element, value));
+    slider.onRelease((value) => onValueSlideEnd(ctx, element, value));
     showValue(element, slider.value);
     popups.push({
       element,
@@ -72,7 +79,7 @@ export function setupValuePopups(
   return popups;
 }
 
-/** What a value tile gives both pop-ups, straight away (the pre-set follows 10 ms later). */
+/** What a value tile gives both pop-ups besides the slider pre-set. */
 export function prepareValuePopups(popups: readonly ValuePopup[], tile: HTMLElement): void {
   const lighting = tile.classList.contains("suwak-lighting");
   const title = tile.querySelector(".title");

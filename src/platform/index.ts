@@ -7,6 +7,7 @@ import { defaultStatusBar, lifecycle } from "./device.ts";
 import { nativeDialogs } from "./dialogs.ts";
 import { browserPictureFiles, nativePictureFiles } from "./files.ts";
 import { geolocator } from "./geolocation.ts";
+import { haptics } from "./haptics.ts";
 import { createNativeHttp } from "./native-http.ts";
 import { photoPicker } from "./photos.ts";
 import { preferencesMap } from "./preferences.ts";
@@ -34,5 +35,6 @@ export async function createPlatform(): Promise<Platform> {
     geolocation: geolocator(native || (typeof navigator !== "undefined" && "geolocation" in navigator)),
     statusBar: defaultStatusBar(native),
     lifecycle: lifecycle(native),
+    haptics: haptics(native),
   };
 }

@@ -64,6 +64,11 @@ export interface StatusBar {
   setBackground(color: string): Promise<void>;
 }
 
+export interface Haptics {
+  /** A light haptic tick; returns at once and never fails. */
+  tick(): void;
+}
+
 export interface Lifecycle {
   /** Calls back once the native bridge is ready (at once in a browser). */
   whenDeviceReady(callback: () => void): void;
@@ -98,4 +103,5 @@ export interface Platform {
   readonly geolocation: Geolocator;
   readonly statusBar: StatusBar;
   readonly lifecycle: Lifecycle;
+  readonly haptics: Haptics;
 }

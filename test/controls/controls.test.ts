@@ -6,6 +6,7 @@ import { heatingViews } from "../../src/data/heating.ts";
 import { homeView } from "../../src/data/home.ts";
 import { roomViews } from "../../src/data/rooms.ts";
 import { sceneViews } from "../../src/data/scenes.ts";
+import { onRoomChangeInterval } from "../../src/views/rooms/poll.ts";
 import { addressOfController, createFixture, type Fixture } from "../views/rooms/fixture.ts";
 
 interface FakeSlider extends ValueSlider {
@@ -57,10 +58,13 @@ const popup = (kind: "low" | "high") =>
 const readout = (kind: "low" | "high") => popup(kind).querySelector(".value-popup-output")?.textContent;
 const slider = (kind: "low" | "high") => framework.sliders[kind === "low" ? 0 : 1] as FakeSlider;
 
+let ticks = 0;
+
 function setUp(active: string): void {
   f = createFixture({ views: [homeView, ...roomViews, ...sceneViews, ...heatingViews], active });
   framework = fakeFramework();
-  const controls = createControls(f.ctx, { framework });
+  ticks = 0;
+  const controls = createControls(f.ctx, { framework, feedback: { tick: () => void ticks++ } });
   controls.setupValuePopups();
   controls.bindTiles();
 }
@@ -96,6 +100,73 @@ describe("switch tiles", () => {
     setUp("view-room-1");
     await tap(f.view("view-room-1").querySelector(".single-info") as Element);
     expect(f.sent).toEqual([]);
+    expect(ticks).toBe(0);
+  });
+
+  it.each([
+    ["a room tile, then Home", "view-room-6", ".single-przycisk", "view-home", 2, "@sbt?091=2"],
+    ["a favourite, then Ustawienia", "view-home", ".single-scena", "view-settings", 1, "@sbt?081=2"],
+  ])(
+    "%s, behind a slow exchange: one command to the tile's controller",
+    async (_, view, selector, next, n, command) => {
+      setUp(view);
+      // The home view's own markup is not rendered here; its favourite 1 is.
+      f.view("view-home").insertAdjacentHTML(
+        "beforeend",
+        '<div class="single-przycisk single-scena" data-send="@sbt?081=2"></div>',
+      );
+      const open = f.hold();
+      void f.ctx.thread.run(() => f.ctx.sendRequest("busy", "@poll").then(() => undefined));
+      f.root
+        .querySelector(".views")
+        ?.insertAdjacentHTML("beforeend", '<div id="view-settings" class="view tab"></div>');
+      (f.view(view).querySelector(selector) as HTMLElement).click();
+      f.activate(next);
+      open();
+      await f.ctx.thread.idle();
+      expect(f.sent.slice(1)).toEqual([{ address: addressOfController(n as 1 | 2), batch: command }]);
+    },
+  );
+
+  it("marks the tile pending in the tap, ticks once per tap and sends every tap, in order", async () => {
+    setUp("view-room-1");
+    const [first, second] = f.view("view-room-1").querySelectorAll<HTMLElement>(".single-przycisk");
+    const open = f.hold();
+    void f.ctx.thread.run(() => f.ctx.sendRequest("busy", "@poll").then(() => undefined));
+    first?.click();
+    expect(first?.classList.contains("przycisk-pending")).toBe(true);
+    first?.click();
+    second?.click();
+    expect(ticks).toBe(3);
+    open();
+    await f.ctx.thread.idle();
+    expect(f.sent.slice(1).map((s) => s.batch)).toEqual(["@sbt?091=2", "@sbt?091=2", "@sbt?092=2"]);
+  });
+
+  it("keeps the mark through a poll that began before the command, clears it on the next reply or failure", async () => {
+    setUp("view-room-1");
+    const tile = f.view("view-room-1").querySelector<HTMLElement>(".single-przycisk") as HTMLElement;
+    const pending = () => tile.classList.contains("przycisk-pending");
+    const open = f.hold();
+    const earlyPoll = f.ctx.thread.run(() => onRoomChangeInterval(f.ctx));
+    tile.click();
+    open();
+    await earlyPoll;
+    expect(pending()).toBe(true);
+    await f.ctx.thread.idle();
+    expect(pending()).toBe(true);
+    f.respond(() => "ERROR");
+    await f.ctx.thread.run(() => onRoomChangeInterval(f.ctx));
+    expect(pending()).toBe(false);
+  });
+
+  it("takes taps in the capture phase, before listeners further down can stop them", async () => {
+    setUp("view-room-1");
+    const tile = f.view("view-room-1").querySelector<HTMLElement>(".single-przycisk") as HTMLElement;
+    tile.addEventListener("click", (event) => event.stopPropagation());
+    expect(tile.classList.contains("no-active-state")).toBe(true);
+    await tap(tile);
+    expect(f.sent.map((s) => s.batch)).toEqual(["@sbt?091=2"]);
   });
 });
 
@@ -122,13 +193,10 @@ describe("value tiles", () => {
     ["50", 2, 150, "50 %"],
     ["100", 3, 300, "100 %"],
     ["10", 2, 30, "10 %"],
-  ])("a tile showing %j (tile %i) pre-sets %i 10 ms after the tap", async (shown, i, preset, text) => {
+  ])("a tile showing %j (tile %i) pre-sets %i in the tap itself", (shown, i, preset, text) => {
     const tile = roomTile(i);
     (tile.querySelector(".val") as HTMLElement).textContent = shown;
-    await tap(tile);
-    await vi.advanceTimersByTimeAsync(9);
-    expect(slider("low").writes).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    tile.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(slider("low").value).toBe(preset);
     expect(readout("low")).toBe(text);
   });
@@ -191,6 +259,25 @@ describe("value tiles", () => {
       { address: addressOfController(1), batch: "@svn?5=215" },
       { address: addressOfController(1), batch: "@svn?5=215" },
     ]);
+  });
+});
+
+describe("while an exchange is in flight", () => {
+  it("the read-out follows the drag at once; the release takes its command and controller at once", async () => {
+    setUp("view-room-2");
+    const tile = f.view("view-room-2").querySelectorAll<HTMLElement>(".single-suwak")[0] as HTMLElement;
+    const open = f.hold();
+    void f.ctx.thread.run(() => f.ctx.sendRequest("busy", "@poll").then(() => undefined));
+    tile.click();
+    slider("low").drag(205);
+    expect(readout("low")).toBe("20.5 °C");
+    slider("low").release();
+    // The user moves on before the queue reaches the release: another tile, another view.
+    (f.view("view-room-2").querySelectorAll<HTMLElement>(".single-suwak")[2] as HTMLElement).click();
+    f.activate("view-room-7");
+    open();
+    await f.ctx.thread.idle();
+    expect(f.sent.slice(1)).toEqual([{ address: addressOfController(1), batch: "@svn?5=205" }]);
   });
 });
 

@@ -114,7 +114,7 @@ beforeAll(() => {
 async function tap(shown: string, scale: ScaleMark): Promise<void> {
   (tile.querySelector(".val") as HTMLElement).textContent = shown;
   tile.setAttribute("data-suwakcor", scale);
-  onValueTileTap({ thread }, popups, tile);
+  onValueTileTap(popups, tile);
   await thread.idle();
   clock.fireAll();
   await thread.idle();

@@ -1,29 +1,36 @@
 /** The "USTAW" button of every clock row: tests and writes the row's two times. */
-import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
 import { checkClockEntry } from "./time.ts";
 
 export const WRONG_TIME_MESSAGE = "Źle ustawiona godzina";
 
-type ButtonContext = Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings" | "showAlert">;
+type ButtonContext = Pick<ScreenContext, "thread" | "sendRequest" | "settings" | "showAlert">;
 
-/** Each field on its own, ON first: a wrong one alerts and sends nothing, the other still goes. */
-export async function setClockRow(ctx: ButtonContext, row: Element): Promise<void> {
-  const view = activeView(ctx.root);
+/**
+ * Each field on its own, ON first: a wrong one alerts and sends nothing, the other still
+ * goes. The texts, prefixes and the row's controller are taken in the press; only the
+ * writes are queued, one after the other.
+ */
+export function setClockRow(ctx: ButtonContext, row: Element): void {
+  const view = row.closest<HTMLElement>(".views > .tab");
   if (!view) return;
   const controller = readDeclaredView(view).controller;
+  const commands: string[] = [];
   for (const input of row.querySelectorAll<HTMLInputElement>("input.zegar-input[data-send]")) {
     const entry = checkClockEntry(input.value);
     if (entry.kind === "wrong") ctx.showAlert(WRONG_TIME_MESSAGE);
-    if (entry.kind !== "time") continue;
-    await sendTo(ctx, controller, (input.getAttribute("data-send") ?? "") + entry.seconds);
+    if (entry.kind === "time") commands.push((input.getAttribute("data-send") ?? "") + entry.seconds);
+  }
+  for (const command of commands) {
+    void ctx.thread.run(() => sendTo(ctx, controller, command).then(() => undefined));
   }
 }
 
 /** One delegated press handler for the buttons of all clock rows (start-up). */
-export function bindClockButtons(ctx: ButtonContext): void {
+export function bindClockButtons(ctx: ButtonContext & Pick<ScreenContext, "root">): void {
   ctx.root.addEventListener("click", (event) => {
     const button = event.target instanceof Element ? event.target.closest(".clock-set") : null;
     const row = button?.closest(".row-single-clock");
-    if (row) void ctx.thread.run(() => setClockRow(ctx, row));
+    if (row) setClockRow(ctx, row);
   });
 }

@@ -1,16 +1,34 @@
 import { setValue } from "../../dom.ts";
 import type { AttachTimeMask, TimeMask, TimeMaskLoader } from "./mask-types.ts";
 
+/** The moment a load began, from `loadStarted`. */
+export type LoadMark = number;
+
 /** The clock time fields of all clock views, with their masks once these are on. */
 export interface ClockFields {
   /** Puts the mask on every clock time field (start-up). */
   setupClockFields(): Promise<void>;
-  /** Writes a time into a field, through its mask when it has one. */
-  write(input: HTMLInputElement, text: string): void;
+  /** A load is about to ask for the times. */
+  loadStarted(): LoadMark;
+  /**
+   * Writes a time into a field, through its mask when it has one; a field the user is in,
+   * or has typed into since `since`, keeps what the user typed.
+   */
+  write(input: HTMLInputElement, text: string, since?: LoadMark): void;
 }
+
+const TIME_FIELDS = ".clock-holder input.zegar-input";
 
 export function createClockFields(root: ParentNode, loadMask: TimeMaskLoader): ClockFields {
   const masks = new WeakMap<HTMLInputElement, TimeMask>();
+  // One count over loads and edits orders them.
+  let moments = 0;
+  const edited = new WeakMap<HTMLInputElement, number>();
+  root.addEventListener("input", (event) => {
+    if (event.target instanceof HTMLInputElement && event.target.matches(TIME_FIELDS)) {
+      edited.set(event.target, ++moments);
+    }
+  });
   return {
     async setupClockFields() {
       let attach: AttachTimeMask;
@@ -21,11 +39,16 @@ export function createClockFields(root: ParentNode, loadMask: TimeMaskLoader): C
         console.warn("error", error);
         return;
       }
-      for (const input of root.querySelectorAll<HTMLInputElement>(".clock-holder input.zegar-input")) {
+      for (const input of root.querySelectorAll<HTMLInputElement>(TIME_FIELDS)) {
         if (!masks.has(input)) masks.set(input, attach(input));
       }
     },
-    write(input, text) {
+    loadStarted: () => ++moments,
+    write(input, text, since) {
+      if (since !== undefined) {
+        const beingEdited = input.ownerDocument.activeElement === input;
+        if (beingEdited || (edited.get(input) ?? 0) > since) return;
+      }
       const mask = masks.get(input);
       if (mask) mask.setText(text);
       else setValue(input, text);

@@ -12,7 +12,7 @@ import {
   sendTo,
 } from "../../shell/screen.ts";
 import { showNamed } from "../names.ts";
-import type { ClockFields } from "./fields.ts";
+import type { ClockFields, LoadMark } from "./fields.ts";
 import { clockFieldText } from "./time.ts";
 
 export const CLOCK_VALUES_DELAY_MS = 50;
@@ -24,8 +24,15 @@ function applyNames(view: HTMLElement, reply: string): void {
   showNamed(all(view, ".row-single-clock"), splitNames(reply, CLOCK_ROW_COUNT), ".clock-name");
 }
 
-/** Reads the sixteen times of the view active now into its time fields. */
-export async function loadClockValues(ctx: ClockContext, fields: ClockFields): Promise<void> {
+/**
+ * Reads the sixteen times of the view active now into its time fields, but for fields the
+ * user has typed into since the screen's load began at `since`.
+ */
+export async function loadClockValues(
+  ctx: ClockContext,
+  fields: ClockFields,
+  since: LoadMark = fields.loadStarted(),
+): Promise<void> {
   const element = activeView(ctx.root);
   if (!element) return;
   const view = readDeclaredView(element);
@@ -35,7 +42,7 @@ export async function loadClockValues(ctx: ClockContext, fields: ClockFields): P
   all<HTMLInputElement>(element, ".row-single-clock input.zegar-input").forEach((input, i) => {
     const value = readText(values[i]);
     const text = value === undefined ? undefined : clockFieldText(value);
-    if (text !== undefined) fields.write(input, text);
+    if (text !== undefined) fields.write(input, text, since);
   });
 }
 
@@ -44,9 +51,10 @@ export async function onClockChange(ctx: ClockContext, fields: ClockFields): Pro
   if (!element) return;
   const view = readDeclaredView(element);
   if (!controllerReady(ctx, view.controller)) return;
+  const since = fields.loadStarted();
   if (view.initRequest !== "") {
     // The name list is the whole reply, split at "#" only.
     applyNames(element, await sendTo(ctx, view.controller, view.initRequest));
   }
-  ctx.thread.after(CLOCK_VALUES_DELAY_MS, () => loadClockValues(ctx, fields));
+  ctx.thread.after(CLOCK_VALUES_DELAY_MS, () => loadClockValues(ctx, fields, since));
 }

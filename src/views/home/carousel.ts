@@ -9,6 +9,8 @@ import type { SwiperOptions } from "swiper/types";
 export interface CarouselWidget {
   /** Re-measures after slides were hidden or shown. */
   update(): void;
+  /** Asked as a touch ends: whether the carousel has taken this touch as a drag. */
+  tookDrag?(): boolean;
 }
 
 export type CreateCarousel = (element: HTMLElement) => CarouselWidget;
@@ -32,4 +34,13 @@ export const carouselOptions: SwiperOptions = {
   preventClicksPropagation: false,
 };
 
-export const createSwiperCarousel: CreateCarousel = (element) => new Swiper(element, carouselOptions);
+export const createSwiperCarousel: CreateCarousel = (element) => {
+  // `allowClick` is public on the instance but missing from Swiper's typings.
+  const swiper: Swiper & { allowClick?: boolean } = new Swiper(element, carouselOptions);
+  return {
+    update: () => swiper.update(),
+    // Swiper withholds clicks from a touch it moved by; it lets them through again only
+    // after its own touch end, which runs after the slide's listeners.
+    tookDrag: () => swiper.allowClick === false,
+  };
+};

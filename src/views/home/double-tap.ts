@@ -7,8 +7,11 @@
 export const DOUBLE_TAP_MIN_MS = 30;
 export const DOUBLE_TAP_MAX_MS = 300;
 
+/** A touch that travels further than this is a drag, not a tap. */
+export const TAP_SLOP_PX = 10;
+
 /** Tracks one element's taps; `tap` answers whether this tap completes a double-tap. */
-export function createDoubleTap(): { tap(at: number): boolean } {
+export function createDoubleTap(): { tap(at: number): boolean; drag(): void } {
   let armedAt: number | undefined;
   return {
     tap(at) {
@@ -22,28 +25,55 @@ export function createDoubleTap(): { tap(at: number): boolean } {
       armedAt = at;
       return false;
     },
+    // A drag between two taps breaks the pair.
+    drag() {
+      armedAt = undefined;
+    },
   };
 }
 
 /**
  * Calls `onDoubleTap` for double-taps on each element. Pointer events serve touch, pen
- * and mouse alike; taps on links inside the element (they switch views) do not count.
- * Returns the cleanup.
+ * and mouse alike. Only taps count: a touch that moved more than 10 px, one the carousel
+ * took as a drag (`tookDrag`, asked as the touch ends) and a cancelled one do not, and
+ * taps on links inside the element (they switch views) do not either. Returns the cleanup.
  */
 export function bindDoubleTap(
   elements: readonly HTMLElement[],
   onDoubleTap: (element: HTMLElement) => void,
   now: () => number = Date.now,
+  tookDrag: () => boolean = () => false,
 ): () => void {
   const cleanups = elements.map((element) => {
     const gesture = createDoubleTap();
-    const listener = (event: Event): void => {
+    const downs = new Map<number, { x: number; y: number }>();
+    const onDown = (event: PointerEvent): void => {
+      downs.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    };
+    const onCancel = (event: PointerEvent): void => {
+      if (downs.delete(event.pointerId)) gesture.drag();
+    };
+    const onUp = (event: PointerEvent): void => {
+      const down = downs.get(event.pointerId);
+      downs.delete(event.pointerId);
       const target = event.target as Element | null;
       if (target?.closest?.("a")) return;
+      const moved =
+        down === undefined || Math.hypot(event.clientX - down.x, event.clientY - down.y) > TAP_SLOP_PX;
+      if (moved || tookDrag()) {
+        gesture.drag();
+        return;
+      }
       if (gesture.tap(now())) onDoubleTap(element);
     };
-    element.addEventListener("pointerup", listener);
-    return () => element.removeEventListener("pointerup", listener);
+    element.addEventListener("pointerdown", onDown);
+    element.addEventListener("pointerup", onUp);
+    element.addEventListener("pointercancel", onCancel);
+    return () => {
+      element.removeEventListener("pointerdown", onDown);
+      element.removeEventListener("pointerup", onUp);
+      element.removeEventListener("pointercancel", onCancel);
+    };
   });
   return () => {
     for (const cleanup of cleanups) cleanup();

@@ -73,10 +73,13 @@ export function createHomeScreen(ctx: ScreenContext, deps: HomeScreenDependencie
       if (pickerEnabled) pictures.enable();
       const roomPictures = pictures;
       const slides = Array.from(element.querySelectorAll<HTMLElement>("[data-room-no]"));
+      const widget = carousel;
+      // The picker is no exchange: it opens in the tap, for the slide tapped.
       bindDoubleTap(
         slides,
-        (slide) => void ctx.thread.run(() => roomPictures.onSlideDoubleTap(slide)),
+        (slide) => roomPictures.onSlideDoubleTap(slide),
         deps.now,
+        () => widget.tookDrag?.() ?? false,
       );
       pictures.assignPics();
     },

@@ -3,6 +3,7 @@
  * six favourite buttons' states. Every write goes through the write-if-changed helpers,
  * so a reply that brings nothing new touches nothing.
  */
+import { pollStarted, settlePending } from "../../controls/pending.ts";
 import { setClass, setHidden } from "../../dom.ts";
 import { isSwitchOn, readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
@@ -22,6 +23,7 @@ export type PollContext = Pick<ScreenContext, "sendRequest" | "settings" | "poll
 
 export async function loadHomeViewInterval(ctx: PollContext, view: HTMLElement): Promise<void> {
   const declared = readDeclaredView(view);
+  const started = pollStarted();
   const fields = splitFields(await sendTo(ctx, declared.controller, declared.intervalRequest));
 
   const tiles = infoTiles(view);
@@ -37,6 +39,7 @@ export async function loadHomeViewInterval(ctx: PollContext, view: HTMLElement):
   favouriteButtons(view).forEach((button, k) => {
     setClass(button, "active", isSwitchOn(fields[FIRST_STATE_FIELD + k]));
   });
+  settlePending(view, started);
 
   // The exchange of this tick is already made; the poll ends once the controller is gone.
   if (!controllerReady(ctx, declared.controller)) ctx.poll.stop();

@@ -1,4 +1,5 @@
 /** One status poll of the active room view: temperature, info texts, switch states, values. */
+import { pollStarted, settlePending } from "../../controls/pending.ts";
 import { setClass, setHidden, setText } from "../../dom.ts";
 import {
   formatNumber,
@@ -84,6 +85,8 @@ export async function onRoomChangeInterval(
   const view = activeView(ctx.root);
   if (!view?.classList.contains("room-holder")) return;
   const declared = readDeclaredView(view);
+  const started = pollStarted();
   const reply = await sendTo(ctx, declared.controller, declared.intervalRequest);
   showRoomStatus(view, reply);
+  settlePending(view, started);
 }

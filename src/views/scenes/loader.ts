@@ -14,7 +14,7 @@ import {
 } from "../../shell/screen.ts";
 import { showNamed } from "../names.ts";
 import { sceneLevel } from "./level.ts";
-import type { WheelSet } from "./wheels.ts";
+import type { LoadMark, WheelSet } from "./wheels.ts";
 
 export const SCENE_POLL_MS = 500;
 
@@ -37,9 +37,9 @@ function applyNames(view: HTMLElement, list: string): void {
   showNamed(sceneTiles(view), pieces.slice(2), ".title");
 }
 
-function presetWheels(view: HTMLElement, fields: readonly string[], wheels: WheelSet): void {
+function presetWheels(view: HTMLElement, fields: readonly string[], wheels: WheelSet, since: LoadMark): void {
   all(view, ".row-colorwheel .colorwheel").forEach((host, k) => {
-    wheels.preset(host.id, fields.slice(1 + 3 * k, 4 + 3 * k));
+    wheels.preset(host.id, fields.slice(1 + 3 * k, 4 + 3 * k), since);
   });
 }
 
@@ -74,11 +74,12 @@ export async function onSceneChange(ctx: SceneContext, wheels: WheelSet): Promis
   if (!controllerReady(ctx, view.controller)) return;
   const wheelsDrawn = wheels.ensureWheels();
   if (view.initRequest !== "") {
+    const since = wheels.loadStarted();
     const reply = await sendTo(ctx, view.controller, view.initRequest);
     const fields = splitFields(reply);
     applyNames(element, fields[0] ?? "");
     await wheelsDrawn;
-    presetWheels(element, fields, wheels);
+    presetWheels(element, fields, wheels, since);
   }
   await onSceneChangeInterval(ctx);
   ctx.poll.start(SCENE_POLL_MS, () => onSceneChangeInterval(ctx));

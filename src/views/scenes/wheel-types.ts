@@ -3,10 +3,15 @@
  * are testable without the widget, and the widget's code can be loaded on demand.
  */
 
-/** What a wheel reports: the user pressed on it, and let go of it. */
+/**
+ * What a wheel reports, each in the event itself: a press (answer false to ignore it), the
+ * release with the colour picked at that moment, and a cancelled press, after which the
+ * wheel shows again what it showed before the press.
+ */
 export interface WheelEvents {
-  readonly onPress: () => void;
-  readonly onRelease: () => void;
+  readonly onPress: () => boolean;
+  readonly onRelease: (hex: string) => void;
+  readonly onCancel: () => void;
 }
 
 export interface ColourWheel {

@@ -1,9 +1,13 @@
 /**
  * The six colour wheels: pre-set from the scene loader, press/release/focus handlers that
  * send the picked colour and keep the scene views from scrolling while a wheel is worked.
+ *
+ * Each handler takes what it acts on in the event: the release takes the colour, the
+ * prefix and the wheel's controller when the finger lifts, and queues only the exchange.
+ * A load never overwrites a wheel that the user has touched since the load began.
  */
 import { setAttribute, setClass } from "../../dom.ts";
-import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
 import { colourValueText, fullColorHex, hexToRgb, presetColour } from "./colour.ts";
 import type { ColourWheel, WheelFactory, WheelLoader } from "./wheel-types.ts";
 
@@ -12,11 +16,19 @@ export const STARTING_COLOUR = "#ff8800";
 
 const WHEEL_SELECTOR = ".colorwheel[id^='colorwheel']";
 
+/** The moment a load began, from `loadStarted`. */
+export type LoadMark = number;
+
 export interface WheelSet {
   /** Loads the widget and draws all six wheels; later calls reuse the first result. */
   ensureWheels(): Promise<void>;
-  /** Sets wheel `id` from three reply fields; fields that do not read leave it as it was. */
-  preset(id: string, fields: readonly (string | undefined)[]): void;
+  /** A load is about to ask for the wheels' colours. */
+  loadStarted(): LoadMark;
+  /**
+   * Sets wheel `id` from three reply fields; fields that do not read leave it as it was,
+   * and so does a wheel the user has touched since `since`.
+   */
+  preset(id: string, fields: readonly (string | undefined)[], since?: LoadMark): void;
   /** The colour wheel `id` shows. */
   colourOf(id: string): string;
   /** Binds focus and loss of focus of every wheel host; once, at start-up. */
@@ -31,6 +43,10 @@ export function createWheelSet(
   // The colour of each wheel also lives here, so a pre-set before the widget has loaded
   // (or after it failed to load) is not lost.
   const colours = new Map<string, string>();
+  // One count over loads and touches orders them; `touched` holds each wheel's last touch.
+  let moments = 0;
+  const touched = new Map<string, number>();
+  const pressed = new Map<string, number | undefined>();
   let loading: Promise<void> | undefined;
 
   const colourOf = (id: string): string => wheels.get(id)?.hex() ?? colours.get(id) ?? STARTING_COLOUR;
@@ -45,24 +61,43 @@ export function createWheelSet(
     }
   }
 
-  function press(host: HTMLElement): void {
-    void ctx.thread.run(() => {
-      if (!isDisabled(host)) setScrollBlock(true);
+  function press(host: HTMLElement): boolean {
+    if (isDisabled(host)) return false;
+    pressed.set(host.id, touched.get(host.id));
+    touched.set(host.id, ++moments);
+    setScrollBlock(true);
+    return true;
+  }
+
+  function release(host: HTMLElement, hex: string): void {
+    if (isDisabled(host)) return;
+    pressed.delete(host.id);
+    touched.set(host.id, ++moments);
+    colours.set(host.id, hex);
+    const prefix = host.getAttribute("data-sendVal");
+    const colour = hexToRgb(hex);
+    const view = host.closest<HTMLElement>(".views > .tab");
+    if (!prefix || !colour || !view) {
+      if (pressed.size === 0) setScrollBlock(false);
+      return;
+    }
+    // The colour last sent, readable from outside (tests, the inspector).
+    setAttribute(host, "data-colour", hex);
+    const controller = readDeclaredView(view).controller;
+    const command = prefix + colourValueText(colour);
+    void ctx.thread.run(async () => {
+      await sendTo(ctx, controller, command);
+      if (pressed.size === 0) setScrollBlock(false);
     });
   }
 
-  function release(host: HTMLElement): void {
-    void ctx.thread.run(async () => {
-      const prefix = host.getAttribute("data-sendVal");
-      const colour = hexToRgb(colourOf(host.id));
-      const view = activeView(ctx.root);
-      if (!isDisabled(host) && prefix && colour && view) {
-        // The colour last sent, readable from outside (tests, the inspector).
-        setAttribute(host, "data-colour", colourOf(host.id));
-        await sendTo(ctx, readDeclaredView(view).controller, prefix + colourValueText(colour));
-      }
-      setScrollBlock(false);
-    });
+  function cancel(host: HTMLElement): void {
+    // A cancelled press leaves the wheel as the press found it, for loads too.
+    const earlier = pressed.get(host.id);
+    pressed.delete(host.id);
+    if (earlier === undefined) touched.delete(host.id);
+    else touched.set(host.id, earlier);
+    if (pressed.size === 0) setScrollBlock(false);
   }
 
   function draw(create: WheelFactory): void {
@@ -70,7 +105,8 @@ export function createWheelSet(
       if (wheels.has(host.id)) continue;
       const wheel = create(host, colourOf(host.id), {
         onPress: () => press(host),
-        onRelease: () => release(host),
+        onRelease: (hex) => release(host, hex),
+        onCancel: () => cancel(host),
       });
       wheels.set(host.id, wheel);
     }
@@ -86,7 +122,9 @@ export function createWheelSet(
       });
       return loading;
     },
-    preset(id, fields) {
+    loadStarted: () => ++moments,
+    preset(id, fields, since) {
+      if (since !== undefined && (pressed.has(id) || (touched.get(id) ?? 0) > since)) return;
       const colour = presetColour(fields);
       if (!colour) return;
       const hex = `#${fullColorHex(colour.r, colour.g, colour.b)}`;
@@ -98,11 +136,10 @@ export function createWheelSet(
         event.target instanceof Element ? event.target.closest<HTMLElement>(WHEEL_SELECTOR) : null;
       ctx.root.addEventListener("focusin", (event) => {
         const host = hostOf(event);
-        if (host) press(host);
+        if (host && !isDisabled(host)) setScrollBlock(true);
       });
       ctx.root.addEventListener("focusout", (event) => {
-        const host = hostOf(event);
-        if (host) void ctx.thread.run(() => setScrollBlock(false));
+        if (hostOf(event) && pressed.size === 0) setScrollBlock(false);
       });
     },
   };

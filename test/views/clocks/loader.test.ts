@@ -127,6 +127,40 @@ describe("USTAW", () => {
   });
 });
 
+describe("a time typed while the times load", () => {
+  it("is sent as typed and stays; the load fills the other fields", async () => {
+    const { fixture, screens } = await setup((input) => ({
+      setText: (t) => {
+        input.value = t;
+      },
+    }));
+    const view = fixture.activate("view-clock-1");
+    const values = Array.from({ length: 16 }, () => "18000").join("`");
+    fixture.reply = (batch) => (batch === INIT ? "Brama#Ogród" : batch === clockValuesBatch ? values : "");
+    await fixture.ctx.thread.run(() => screens.onClockChange());
+    const release = (() => {
+      let open = () => {};
+      fixture.hold = new Promise((resolve) => {
+        open = resolve;
+      });
+      return open;
+    })();
+    await vi.advanceTimersByTimeAsync(50);
+    // The values exchange is in flight: the user types 07:30:00 into row 1 ON and presses USTAW.
+    const on = inputs(view)[0] as HTMLInputElement;
+    on.value = "07:30:00";
+    on.dispatchEvent(new Event("input", { bubbles: true }));
+    rows(view)[0]?.querySelector<HTMLElement>(".clock-set")?.click();
+    fixture.hold = undefined;
+    release();
+    await fixture.ctx.thread.idle();
+    expect(on.value).toBe("07:30:00");
+    expect((inputs(view)[1] as HTMLInputElement).value).toBe("05:00:00");
+    // OFF was still empty at the press: only ON goes, after the exchange in flight.
+    expect(fixture.sent.slice(-2).map((s) => s.batch)).toEqual([clockValuesBatch, "@svn?21=27000"]);
+  });
+});
+
 describe("time mask", () => {
   it("formats typed digits as 99:99:99 and keeps its value in step with written times", async () => {
     const { fixture, screens } = await setup();

@@ -21,6 +21,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 let f: HomeFixture;
+let carouselDragged = false;
 let home: HomeScreen;
 let picks: Deferred<PickedPhoto | undefined>[];
 let moves: Array<{ args: [string, string, string, boolean]; result: Deferred<string> }>;
@@ -55,10 +56,13 @@ const keys = () =>
     }),
   );
 
-function tap(room: number): void {
-  slide(room)
-    .querySelector(".title")
-    ?.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+/** A touch on the slide's title that ends `moved` px from where it began. */
+function tap(room: number, moved = 0): void {
+  const title = slide(room).querySelector(".title");
+  const at = (type: string, x: number) =>
+    title?.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, clientX: x, clientY: 40 }));
+  at("pointerdown", 100);
+  at("pointerup", 100 + moved);
 }
 async function doubleTap(room: number, gapMs = 100): Promise<void> {
   tap(room);
@@ -78,7 +82,7 @@ async function setUp(stored: Record<string, string> = {}): Promise<void> {
     files,
     geolocation: { available: false, currentPosition: () => Promise.reject(new Error("none")) },
     weather: { base: "", key: "" },
-    createCarousel: () => ({ update: vi.fn() }),
+    createCarousel: () => ({ update: vi.fn(), tookDrag: () => carouselDragged }),
     processIcons: () => undefined,
   });
   home.setupCarousel();
@@ -89,6 +93,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: new Date("2025-06-01T12:00:00Z") });
   picks = [];
   moves = [];
+  carouselDragged = false;
   gone.clear();
 });
 afterEach(() => vi.useRealTimers());
@@ -126,6 +131,39 @@ describe("double-tap on a room slide", () => {
       tap(5);
       await vi.advanceTimersByTimeAsync(100);
     }
+    await settle();
+    expect(picks).toHaveLength(1);
+  });
+
+  it.each([
+    ["a touch that moved 11 px", () => tap(4, 11)],
+    [
+      "a touch the carousel took as a drag",
+      () => {
+        carouselDragged = true;
+        tap(4, 3);
+        carouselDragged = false;
+      },
+    ],
+  ])("counts no tap for %s, and it breaks a pair", async (_, touch) => {
+    touch();
+    await vi.advanceTimersByTimeAsync(100);
+    tap(4);
+    await settle();
+    expect(picks).toHaveLength(0);
+    tap(4);
+    await vi.advanceTimersByTimeAsync(100);
+    touch();
+    await vi.advanceTimersByTimeAsync(100);
+    tap(4);
+    await settle();
+    expect(picks).toHaveLength(0);
+  });
+
+  it("counts a touch that moved 10 px as a tap", async () => {
+    tap(4);
+    await vi.advanceTimersByTimeAsync(100);
+    tap(4, 10);
     await settle();
     expect(picks).toHaveLength(1);
   });

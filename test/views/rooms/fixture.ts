@@ -68,6 +68,8 @@ export interface Fixture {
   view(id: string): HTMLElement;
   /** Makes the view the active one. */
   activate(id: string): HTMLElement;
+  /** Holds every exchange from now until the returned function is called: a slow link. */
+  hold(): () => void;
 }
 
 export interface FixtureOptions {
@@ -92,6 +94,7 @@ export function createFixture(options: FixtureOptions = {}): Fixture {
   });
   const sent: SentRequest[] = [];
   let responder: Responder = options.responder ?? (() => "");
+  let held: Promise<void> | undefined;
   const thread = createThread();
   const ctx: ScreenContext = {
     root,
@@ -101,6 +104,7 @@ export function createFixture(options: FixtureOptions = {}): Fixture {
     showAlert: () => {},
     sendRequest: async (address, batch) => {
       sent.push({ address, batch });
+      await held;
       return responder(batch, address);
     },
   };
@@ -111,6 +115,16 @@ export function createFixture(options: FixtureOptions = {}): Fixture {
     sent,
     respond: (next) => {
       responder = next;
+    },
+    hold() {
+      let open = () => {};
+      held = new Promise((resolve) => {
+        open = () => {
+          held = undefined;
+          resolve();
+        };
+      });
+      return open;
     },
     view,
     activate(id) {

@@ -17,6 +17,8 @@ export interface Fixture {
   readonly alerts: string[];
   /** What the controller answers; by default the empty text. */
   reply: (batch: string, address: string | undefined) => string;
+  /** While set, every exchange waits for it before answering: an exchange in flight. */
+  hold: Promise<void> | undefined;
   /** Makes `id` the only active view. */
   activate(id: string): HTMLElement;
   view(id: string): HTMLElement;
@@ -64,6 +66,7 @@ export function buildFixture(
     sent,
     alerts,
     reply: () => "",
+    hold: undefined,
     ctx: {
       root,
       thread,
@@ -72,6 +75,7 @@ export function buildFixture(
       showAlert: (message) => alerts.push(message),
       sendRequest: async (address, batch) => {
         sent.push({ address, batch });
+        await fixture.hold;
         return fixture.reply(batch, address);
       },
     },

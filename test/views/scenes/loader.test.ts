@@ -202,7 +202,7 @@ describe("colour wheels", () => {
       blockedDuringSend = blocked(fixture);
       return "";
     };
-    wheel.events.onRelease();
+    wheel.events.onRelease(wheel.hex);
     await fixture.ctx.thread.idle();
     expect(fixture.sent).toEqual([{ address: "127.0.0.1", batch: "@sca?rgb1=1677,7215" }]);
     expect(blockedDuringSend).toEqual([true, true, true]);
@@ -211,7 +211,7 @@ describe("colour wheels", () => {
 
   it("sends view 3's wheel 2 to controller 3, black without a separator", async () => {
     const { fixture, wheels } = await loaded("view-scene-3");
-    wheels.get("colorwheel32")?.events.onRelease();
+    wheels.get("colorwheel32")?.events.onRelease("#000000");
     await fixture.ctx.thread.idle();
     expect(fixture.sent).toEqual([{ address: "127.0.0.3", batch: "@sca?rgb2=0" }]);
   });
@@ -234,11 +234,76 @@ describe("colour wheels", () => {
     await s.screens.onSceneChange();
     s.fixture.sent.length = 0;
     const wheel = s.wheels.get("colorwheel12") as FakeWheel;
-    wheel.events.onPress();
-    wheel.events.onRelease();
+    expect(wheel.events.onPress()).toBe(false);
+    wheel.events.onRelease("#ffffff");
     await s.fixture.ctx.thread.idle();
     expect(s.fixture.sent).toEqual([]);
     expect(blocked(s.fixture)).toEqual([false, false, false]);
+  });
+
+  const rgbSent = (f: Fixture) => f.sent.map((x) => x.batch).filter((b) => b.startsWith("@sca?rgb"));
+
+  function holdExchanges(f: Fixture): () => void {
+    let open = () => {};
+    f.hold = new Promise((resolve) => {
+      open = resolve;
+    });
+    return () => {
+      f.hold = undefined;
+      open();
+    };
+  }
+
+  it("keeps a colour picked while the load is under way, and sends it; the other wheel takes the load", async () => {
+    const s = setup();
+    answer(s.fixture, "a#b#c#d#e#f`0`0`0`0`0`0", "");
+    const release = holdExchanges(s.fixture);
+    const loading = s.screens.onSceneChange();
+    await vi.advanceTimersByTimeAsync(0);
+    const wheel = s.wheels.get("colorwheel11") as FakeWheel;
+    expect(wheel.events.onPress()).toBe(true);
+    wheel.hex = "#00ff00";
+    wheel.events.onRelease(wheel.hex);
+    release();
+    await loading;
+    s.fixture.ctx.poll.stop();
+    await s.fixture.ctx.thread.idle();
+    expect(wheel.hex).toBe("#00ff00");
+    expect(s.wheels.get("colorwheel12")?.hex).toBe("#000000");
+    expect(rgbSent(s.fixture)).toEqual(["@sca?rgb1=6,528"]);
+  });
+
+  it("takes each colour at its release: quick picks behind a slow exchange send each, in order", async () => {
+    const { fixture, wheels } = await loaded();
+    const wheel = wheels.get("colorwheel11") as FakeWheel;
+    const release = holdExchanges(fixture);
+    void fixture.ctx.thread.run(() => fixture.ctx.sendRequest("busy", "@poll").then(() => undefined));
+    for (const hex of ["#ff0000", "#00ff00", "#0000ff"]) {
+      wheel.events.onPress();
+      wheel.hex = hex;
+      wheel.events.onRelease(hex);
+    }
+    // A hold that has not been let go yet sends nothing.
+    wheel.events.onPress();
+    wheel.hex = "#ffffff";
+    release();
+    await fixture.ctx.thread.idle();
+    expect(rgbSent(fixture)).toEqual(["@sca?rgb1=0,0255", "@sca?rgb1=6,528", "@sca?rgb1=1671,168"]);
+    expect(blocked(fixture)).toEqual([true, true, true]);
+  });
+
+  it("a cancelled press sends nothing, lifts the block and leaves the wheel to the next load", async () => {
+    const { fixture, wheels, screens } = await loaded();
+    const wheel = wheels.get("colorwheel11") as FakeWheel;
+    wheel.events.onPress();
+    wheel.events.onCancel();
+    expect(blocked(fixture)).toEqual([false, false, false]);
+    answer(fixture, "a#b#c#d#e#f`3,3`3,3`3,3`0`0`0", "");
+    await screens.onSceneChange();
+    fixture.ctx.poll.stop();
+    await fixture.ctx.thread.idle();
+    expect(rgbSent(fixture)).toEqual([]);
+    expect(wheel.hex).toBe("#ffffff");
   });
 
   it("still loads and polls when the wheel widget fails to load", async () => {

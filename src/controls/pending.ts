@@ -1,0 +1,38 @@
+/**
+ * The pending mark of a tapped switch tile: drawn in the frame of the tap, it stays until
+ * a poll reply that was asked for after the tile's command went out (or such a poll
+ * failed), so that it never clears on a reply that predates the command.
+ */
+import { setClass } from "../dom.ts";
+
+export const PENDING_CLASS = "przycisk-pending";
+
+// One count over commands and polls: exchanges never overlap, so it orders them.
+let exchanges = 0;
+const sentAt = new WeakMap<Element, number>();
+
+/** The tap: the mark shows at once; its command has not gone out yet. */
+export function markPending(tile: Element): void {
+  setClass(tile, PENDING_CLASS, true);
+  sentAt.delete(tile);
+}
+
+/** The tile's command is going out now. */
+export function commandSent(tile: Element): void {
+  if (tile.classList.contains(PENDING_CLASS)) sentAt.set(tile, ++exchanges);
+}
+
+/** A poll is going out now; its reply settles the marks of commands sent before it. */
+export function pollStarted(): number {
+  return ++exchanges;
+}
+
+/** A poll that started at `started` has answered (or failed): clears the marks it settles. */
+export function settlePending(view: ParentNode, started: number): void {
+  for (const tile of view.querySelectorAll(`.${PENDING_CLASS}`)) {
+    const sent = sentAt.get(tile);
+    if (sent === undefined || sent > started) continue;
+    sentAt.delete(tile);
+    setClass(tile, PENDING_CLASS, false);
+  }
+}
