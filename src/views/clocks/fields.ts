@@ -8,8 +8,11 @@ export type LoadMark = number;
 export interface ClockFields {
   /** Puts the mask on every clock time field (start-up). */
   setupClockFields(): Promise<void>;
-  /** A load is about to ask for the times. */
-  loadStarted(): LoadMark;
+  /**
+   * The moment the load of `view` began: when the view was shown (the user sees a
+   * loading screen from then on), or now for a view never shown.
+   */
+  loadStarted(view: Element): LoadMark;
   /**
    * Writes a time into a field, through its mask when it has one; a field the user is in,
    * or has typed into since `since`, keeps what the user typed.
@@ -24,6 +27,10 @@ export function createClockFields(root: ParentNode, loadMask: TimeMaskLoader): C
   // One count over loads and edits orders them.
   let moments = 0;
   const edited = new WeakMap<HTMLInputElement, number>();
+  const shown = new WeakMap<Element, number>();
+  for (const view of root.querySelectorAll(".clock-holder")) {
+    view.addEventListener("tab:show", () => shown.set(view, ++moments));
+  }
   root.addEventListener("input", (event) => {
     if (event.target instanceof HTMLInputElement && event.target.matches(TIME_FIELDS)) {
       edited.set(event.target, ++moments);
@@ -43,7 +50,7 @@ export function createClockFields(root: ParentNode, loadMask: TimeMaskLoader): C
         if (!masks.has(input)) masks.set(input, attach(input));
       }
     },
-    loadStarted: () => ++moments,
+    loadStarted: (view) => shown.get(view) ?? ++moments,
     write(input, text, since) {
       if (since !== undefined) {
         const beingEdited = input.ownerDocument.activeElement === input;

@@ -31,18 +31,19 @@ function applyNames(view: HTMLElement, reply: string): void {
 export async function loadClockValues(
   ctx: ClockContext,
   fields: ClockFields,
-  since: LoadMark = fields.loadStarted(),
+  since?: LoadMark,
 ): Promise<void> {
   const element = activeView(ctx.root);
   if (!element) return;
   const view = readDeclaredView(element);
   if (view.zegar === "") return;
+  const loadBegan = since ?? fields.loadStarted(element);
   const values = splitFields(await sendTo(ctx, view.controller, view.zegar));
   // Fields in row order, ON before OFF: field i is row i div 2, ON for even i.
   all<HTMLInputElement>(element, ".row-single-clock input.zegar-input").forEach((input, i) => {
     const value = readText(values[i]);
     const text = value === undefined ? undefined : clockFieldText(value);
-    if (text !== undefined) fields.write(input, text, since);
+    if (text !== undefined) fields.write(input, text, loadBegan);
   });
 }
 
@@ -51,7 +52,7 @@ export async function onClockChange(ctx: ClockContext, fields: ClockFields): Pro
   if (!element) return;
   const view = readDeclaredView(element);
   if (!controllerReady(ctx, view.controller)) return;
-  const since = fields.loadStarted();
+  const since = fields.loadStarted(element);
   if (view.initRequest !== "") {
     // The name list is the whole reply, split at "#" only.
     applyNames(element, await sendTo(ctx, view.controller, view.initRequest));

@@ -86,6 +86,11 @@ export const createIroWheel: WheelFactory = (host, initialHex, events) => {
     picker.color.hsv = { ...(onHandle ? { h, s } : hueSaturationAt(p, width)), v: v === 0 ? 100 : v };
   };
 
+  // The colour shown, readable from outside (tests, the inspector), as `data-colour` is the one sent.
+  const showColour = (): void => host.setAttribute("data-shown", picker.color.hexString);
+  picker.on("color:change", showColour);
+  showColour();
+
   trackPresses(host, {
     start(event) {
       const pressed = partAt(event);

@@ -74,7 +74,7 @@ export async function onSceneChange(ctx: SceneContext, wheels: WheelSet): Promis
   if (!controllerReady(ctx, view.controller)) return;
   const wheelsDrawn = wheels.ensureWheels();
   if (view.initRequest !== "") {
-    const since = wheels.loadStarted();
+    const since = wheels.loadStarted(element);
     const reply = await sendTo(ctx, view.controller, view.initRequest);
     const fields = splitFields(reply);
     applyNames(element, fields[0] ?? "");

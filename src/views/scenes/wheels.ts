@@ -22,8 +22,11 @@ export type LoadMark = number;
 export interface WheelSet {
   /** Loads the widget and draws all six wheels; later calls reuse the first result. */
   ensureWheels(): Promise<void>;
-  /** A load is about to ask for the wheels' colours. */
-  loadStarted(): LoadMark;
+  /**
+   * The moment the load of `view` began: when the view was shown (the user sees a
+   * loading screen from then on), or now for a view never shown.
+   */
+  loadStarted(view: Element): LoadMark;
   /**
    * Sets wheel `id` from three reply fields; fields that do not read leave it as it was,
    * and so does a wheel the user has touched since `since`.
@@ -31,7 +34,7 @@ export interface WheelSet {
   preset(id: string, fields: readonly (string | undefined)[], since?: LoadMark): void;
   /** The colour wheel `id` shows. */
   colourOf(id: string): string;
-  /** Binds focus and loss of focus of every wheel host; once, at start-up. */
+  /** Binds focus and loss of focus of every wheel host and notes when scene views show; once, at start-up. */
   bindColourWheels(): void;
 }
 
@@ -47,6 +50,7 @@ export function createWheelSet(
   let moments = 0;
   const touched = new Map<string, number>();
   const pressed = new Map<string, number | undefined>();
+  const shown = new WeakMap<Element, number>();
   let loading: Promise<void> | undefined;
 
   const colourOf = (id: string): string => wheels.get(id)?.hex() ?? colours.get(id) ?? STARTING_COLOUR;
@@ -122,7 +126,7 @@ export function createWheelSet(
       });
       return loading;
     },
-    loadStarted: () => ++moments,
+    loadStarted: (view) => shown.get(view) ?? ++moments,
     preset(id, fields, since) {
       if (since !== undefined && (pressed.has(id) || (touched.get(id) ?? 0) > since)) return;
       const colour = presetColour(fields);
@@ -132,6 +136,9 @@ export function createWheelSet(
       wheels.get(id)?.setHex(hex);
     },
     bindColourWheels() {
+      for (const view of ctx.root.querySelectorAll(".scene-holder")) {
+        view.addEventListener("tab:show", () => shown.set(view, ++moments));
+      }
       const hostOf = (event: Event): HTMLElement | null =>
         event.target instanceof Element ? event.target.closest<HTMLElement>(WHEEL_SELECTOR) : null;
       ctx.root.addEventListener("focusin", (event) => {

@@ -273,6 +273,19 @@ describe("colour wheels", () => {
     expect(rgbSent(s.fixture)).toEqual(["@sca?rgb1=6,528"]);
   });
 
+  it("keeps a colour picked after the view was shown, before its load got its turn", async () => {
+    const { fixture, wheels, screens } = await loaded();
+    const wheel = wheels.get("colorwheel11") as FakeWheel;
+    fixture.view("view-scene-1").dispatchEvent(new CustomEvent("tab:show"));
+    wheel.events.onPress();
+    wheel.hex = "#00ff00";
+    wheel.events.onRelease(wheel.hex);
+    await screens.onSceneChange();
+    fixture.ctx.poll.stop();
+    expect(wheel.hex).toBe("#00ff00");
+    expect(wheels.get("colorwheel12")?.hex).toBe("#000000");
+  });
+
   it("takes each colour at its release: quick picks behind a slow exchange send each, in order", async () => {
     const { fixture, wheels } = await loaded();
     const wheel = wheels.get("colorwheel11") as FakeWheel;
