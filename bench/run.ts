@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { launchBrowser, serveApp } from "../test/browser/harness.ts";
 import { appBench, coldLoadBench } from "./app.bench.ts";
+import { popupBench } from "./input.bench.ts";
 import { linkBench } from "./link.bench.ts";
 import { pollApplyBench, pollWallBench, soakBench } from "./poll.bench.ts";
 import { serveDirectory } from "./serve.ts";
@@ -18,6 +19,7 @@ const benchmarks: Record<string, Benchmark> = {
   size: sizeBench,
   cold: coldLoadBench,
   app: appBench,
+  popup: popupBench,
 };
 
 const only = process.argv.slice(2);
