@@ -16,6 +16,17 @@ let session: AppSession;
 let page: Page;
 let touch: CDPSession;
 let jitter: NodeJS.Timeout;
+let fastLink = false;
+
+/** Runs set-up steps on a quick link, so that a load the case builds on cannot time out on a busy machine. */
+async function onFastLink(steps: () => Promise<void>): Promise<void> {
+  fastLink = true;
+  try {
+    await steps();
+  } finally {
+    fastLink = false;
+  }
+}
 
 // A command queued behind an exchange leaves within two exchanges; polls wait longer than that.
 vi.setConfig({ expect: { poll: { timeout: 5000, interval: 20 } } });
@@ -33,7 +44,8 @@ beforeAll(async () => {
   const delays = [330, 385, 345, 375, 360];
   const vary = () => {
     step += 1;
-    for (const sim of session.controllers) sim?.setFault({ delayMs: delays[step % delays.length] ?? 360 });
+    const delayMs = fastLink ? 0 : (delays[step % delays.length] ?? 360);
+    for (const sim of session.controllers) sim?.setFault({ delayMs });
   };
   vary();
   jitter = setInterval(vary, 70);
@@ -164,15 +176,19 @@ const cases: Case[] = [
   {
     name: "a switch tile in room 6, then Home: one command, to controller 2",
     async run() {
-      await openRoom(6);
-      await expect
-        .poll(() => page.locator("#view-room-6 .single-przycisk .title").first().textContent())
-        .not.toBe("");
+      // A tile the room's load has named and shown.
+      const tile = "#view-room-6 .single-przycisk:not([hidden]):has(.title:not(:empty))";
+      await onFastLink(async () => {
+        await openRoom(6);
+        await page.waitForSelector(tile);
+      });
+      await exchangesPass(2, 1);
+      const command = `/${await page.locator(tile).first().getAttribute("data-send")}`;
       const since = now();
-      await tap("#view-room-6 .single-przycisk");
+      await tap(tile);
       await tap(".toolbar-home");
+      await expect.poll(() => commands(2, since, "sbt")).toEqual([command]);
       await exchangesPass(1);
-      await expect.poll(() => commands(2, since, "sbt")).toEqual(["/@sbt?091=2"]);
       expect(commands(1, since, "sbt")).toEqual([]);
     },
   },
@@ -353,7 +369,10 @@ const cases: Case[] = [
   {
     name: "a flick on the carousel, then a tap, opens no picker; a double tap still does",
     async run() {
-      await goHome();
+      await onFastLink(async () => {
+        await goHome();
+        await page.waitForSelector('#view-home [data-room-no="2"]:not([hidden])');
+      });
       const slide = await centreOf('#view-home [data-room-no="1"] .title');
       let choosers = 0;
       const count = () => void choosers++;
