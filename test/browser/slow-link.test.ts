@@ -1,6 +1,6 @@
 /**
  * Input on a slow link, on a touch screen: every controller answers commands in 330 to
- * 390 ms, so nearly every touch lands while an exchange is in flight. Each row of the
+ * 370 ms, so nearly every touch lands while an exchange is in flight. Each row of the
  * table is one thing a user does; it must act on what the user saw.
  */
 import { resolve } from "node:path";
@@ -38,10 +38,16 @@ beforeAll(async () => {
   session = await openApp(browser, { context, waitForVerdict: true });
   page = session.page;
   touch = await context.newCDPSession(page);
-  // Replies take 330 to 385 ms, varying from one exchange to the next; with the loopback's
-  // own few milliseconds that is up to 390 ms, inside the 400 ms an exchange may take.
+  // The start-up's room catalogue names the carousel slides on a quick link; from then on
+  // replies take 330 to 370 ms, varying from one exchange to the next. With the loopback's
+  // own time, on a busy machine up to 20 ms or more, that stays inside the 400 ms an
+  // exchange may take (the fault matrix covers replies past it).
+  await page.waitForFunction(() =>
+    [1, 2, 3].every((n) => localStorage.getItem(`CapacitorStorage.velmor${n}ready`) === "true"),
+  );
+  await page.waitForSelector('#view-home [data-room-no="2"]:not([hidden])');
   let step = 0;
-  const delays = [330, 385, 345, 375, 360];
+  const delays = [330, 370, 345, 360, 350];
   const vary = () => {
     step += 1;
     const delayMs = fastLink ? 0 : (delays[step % delays.length] ?? 360);
@@ -49,9 +55,6 @@ beforeAll(async () => {
   };
   vary();
   jitter = setInterval(vary, 70);
-  await page.waitForFunction(() =>
-    [1, 2, 3].every((n) => localStorage.getItem(`CapacitorStorage.velmor${n}ready`) === "true"),
-  );
 }, 60_000);
 
 afterAll(async () => {
@@ -178,12 +181,12 @@ const cases: Case[] = [
     async run() {
       // A tile the room's load has named and shown.
       const tile = "#view-room-6 .single-przycisk:not([hidden]):has(.title:not(:empty))";
+      let command = "";
       await onFastLink(async () => {
         await openRoom(6);
-        await page.waitForSelector(tile);
+        command = `/${await page.locator(tile).first().getAttribute("data-send")}`;
       });
       await exchangesPass(2, 1);
-      const command = `/${await page.locator(tile).first().getAttribute("data-send")}`;
       const since = now();
       await tap(tile);
       await tap(".toolbar-home");
@@ -369,10 +372,7 @@ const cases: Case[] = [
   {
     name: "a flick on the carousel, then a tap, opens no picker; a double tap still does",
     async run() {
-      await onFastLink(async () => {
-        await goHome();
-        await page.waitForSelector('#view-home [data-room-no="2"]:not([hidden])');
-      });
+      await goHome();
       const slide = await centreOf('#view-home [data-room-no="1"] .title');
       let choosers = 0;
       const count = () => void choosers++;
@@ -394,7 +394,7 @@ const cases: Case[] = [
   },
 ];
 
-describe("input on a link that answers in 330–390 ms", () => {
+describe("input on a link that answers in 330–370 ms", () => {
   for (const { name, run } of cases) {
     it(name, async () => {
       const errors = session.errors.length;
