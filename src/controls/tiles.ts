@@ -1,5 +1,5 @@
 /** Taps on switch tiles and value tiles. */
-import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../shell/screen.ts";
+import { activeView, type ScreenContext, sendCommand } from "../shell/screen.ts";
 import { prepareValuePopups, type ValuePopup } from "./value-popups.ts";
 import { presetOf, toScaleMark } from "./values.ts";
 
@@ -12,7 +12,7 @@ export async function onSwitchTileTap(
   if (!command) return;
   const view = activeView(ctx.root);
   if (!view) return;
-  await sendTo(ctx, readDeclaredView(view).controller, command);
+  await sendCommand(ctx, view, command);
 }
 
 /** The pre-set delay: it runs after the framework has opened the pop-up. */

@@ -4,7 +4,7 @@
  */
 import { setAttribute, setClass, setText } from "../dom.ts";
 import { setMarkup } from "../markup.ts";
-import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../shell/screen.ts";
+import { activeView, type ScreenContext, sendCommand } from "../shell/screen.ts";
 import { VALUE_POPUP_KINDS, valuePopups } from "../shell/screens/value-popups.ts";
 import type { SliderFramework, ValueSlider } from "./slider.ts";
 import { snapToStep } from "./slider.ts";
@@ -40,7 +40,7 @@ export async function onValueSlideEnd(
   const view = activeView(ctx.root);
   if (!view) return;
   const sceneView = view.classList.contains("scene-holder");
-  await sendTo(ctx, readDeclaredView(view).controller, prefix + releaseValueText(value, sceneView));
+  await sendCommand(ctx, view, prefix + releaseValueText(value, sceneView));
 }
 
 /** Creates both pop-ups' sliders; read-outs follow drags, each release sends one command. */

@@ -4,7 +4,7 @@
  * A newer refresh cancels the steps of an older one still pending; the frame itself
  * abandons any load under way when it is pointed elsewhere.
  */
-import type { Thread, TimerHandle } from "../shell/thread.ts";
+import type { Thread, TimerHandle } from "../core/thread.ts";
 import { addressOf, CONTROLLERS, type ControllerNumber, type SettingsReader } from "./address.ts";
 
 /** Where login requests go; pointing it at a new address abandons the load under way. */

@@ -70,14 +70,11 @@ describe("connection check", () => {
     shell.probes.length = 0;
     const { createConnectionCheck } = await import("../../src/link/connection.ts");
     const check = createConnectionCheck({
-      root: shell.root,
       settings: shell.stores.settings,
       thread: shell.thread,
       probe: () => never,
       updatePassword: () => {},
-      homeIsActive: () => false,
-      loadHomeView: async () => {},
-      initConfig: async () => {},
+      onVerdict: shell.verdicts.showVerdict,
       log: () => {},
     });
     check.checkConnection("10.0.0.2", "velmor2ready");

@@ -1,5 +1,5 @@
 /** The "USTAW" button of every clock row: tests and writes the row's two times. */
-import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { activeView, type ScreenContext, sendCommand } from "../../shell/screen.ts";
 import { checkClockEntry } from "./time.ts";
 
 export const WRONG_TIME_MESSAGE = "Źle ustawiona godzina";
@@ -10,12 +10,11 @@ type ButtonContext = Pick<ScreenContext, "root" | "thread" | "sendRequest" | "se
 export async function setClockRow(ctx: ButtonContext, row: Element): Promise<void> {
   const view = activeView(ctx.root);
   if (!view) return;
-  const controller = readDeclaredView(view).controller;
   for (const input of row.querySelectorAll<HTMLInputElement>("input.zegar-input[data-send]")) {
     const entry = checkClockEntry(input.value);
     if (entry.kind === "wrong") ctx.showAlert(WRONG_TIME_MESSAGE);
     if (entry.kind !== "time") continue;
-    await sendTo(ctx, controller, (input.getAttribute("data-send") ?? "") + entry.seconds);
+    await sendCommand(ctx, view, (input.getAttribute("data-send") ?? "") + entry.seconds);
   }
 }
 

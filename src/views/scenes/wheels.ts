@@ -3,7 +3,7 @@
  * send the picked colour and keep the scene views from scrolling while a wheel is worked.
  */
 import { setAttribute, setClass } from "../../dom.ts";
-import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { activeView, type ScreenContext, sendCommand } from "../../shell/screen.ts";
 import { colourValueText, fullColorHex, hexToRgb, presetColour } from "./colour.ts";
 import type { ColourWheel, WheelFactory, WheelLoader } from "./wheel-types.ts";
 
@@ -59,7 +59,7 @@ export function createWheelSet(
       if (!isDisabled(host) && prefix && colour && view) {
         // The colour last sent, readable from outside (tests, the inspector).
         setAttribute(host, "data-colour", colourOf(host.id));
-        await sendTo(ctx, readDeclaredView(view).controller, prefix + colourValueText(colour));
+        await sendCommand(ctx, view, prefix + colourValueText(colour));
       }
       setScrollBlock(false);
     });
