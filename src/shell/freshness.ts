@@ -36,7 +36,7 @@ export function ageText(ms: number): string {
 function markOf(view: HTMLElement): HTMLElement | null {
   const mark = view.querySelector<HTMLElement>(".stale-mark");
   if (mark) return mark;
-  const row = view.querySelector(".title-row");
+  const row = view.querySelector(".title-row") ?? view.querySelector(".page-title")?.parentElement;
   row?.insertAdjacentHTML("beforeend", renderStaleMark());
   return row?.querySelector<HTMLElement>(".stale-mark") ?? null;
 }
