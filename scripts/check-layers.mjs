@@ -43,9 +43,9 @@ for (const file of files) {
   const from = layerOf(file);
   const text = readFileSync(file, "utf8");
   for (const match of text.matchAll(
-    /(?:import|export)([^'"]*?)from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g,
+    /(?:import|export)([^'"]*?)from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|^import\s*["']([^"']+)["']/gm,
   )) {
-    const spec = match[2] ?? match[3];
+    const spec = match[2] ?? match[3] ?? match[4];
     const typeOnly = /^\s*type\s/.test(match[1] ?? "");
     if (spec.startsWith(".")) {
       const target = resolve(dirname(file), spec);
