@@ -1,7 +1,9 @@
 // Keeps the import rules of the source tree: imports point down.
 //   views/ may use controls/, link/, shell/, data/, dom.ts, markup.ts
-//   link/ and shell/ never import views/ or controls/; data/ imports nothing of the app;
+//   link/ and shell/ never import views/ or controls/; data/ and core/ import nothing of the app;
 //   only platform/ (and the composition root) touches Capacitor; platform/ knows nothing of the app.
+//   No two folders import each other, directly or round a cycle (type imports count too).
+// `--graph` prints the import graph by folder.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 
@@ -19,7 +21,8 @@ const layerOf = (path) => relative(SRC, path).split("/")[0].replace(/\.ts$/, "")
 const forbidden = {
   link: ["views", "controls", "platform"],
   shell: ["views", "controls", "platform"],
-  data: ["views", "controls", "shell", "link", "platform", "dom", "markup"],
+  data: ["views", "controls", "shell", "link", "platform", "dom", "markup", "core"],
+  core: ["views", "controls", "shell", "link", "platform", "data", "dom", "markup"],
   controls: ["views", "platform"],
   views: ["platform"],
   platform: ["views", "controls", "shell", "link", "data", "dom", "markup"],
@@ -29,18 +32,26 @@ const forbidden = {
 const mayUseCapacitor = new Set(["platform", "main"]);
 
 const problems = [];
+/** Folder → folders it imports, each with one file that does, for the message. */
+const graph = new Map();
+const addEdge = (from, to, file) => {
+  if (from === to) return;
+  if (!graph.has(from)) graph.set(from, new Map());
+  if (!graph.get(from).has(to)) graph.get(from).set(to, relative(".", file));
+};
 for (const file of files) {
   const from = layerOf(file);
   const text = readFileSync(file, "utf8");
   for (const match of text.matchAll(
-    /(?:import|export)([^'"]*?)from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)/g,
+    /(?:import|export)([^'"]*?)from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|^import\s*["']([^"']+)["']/gm,
   )) {
-    const spec = match[2] ?? match[3];
+    const spec = match[2] ?? match[3] ?? match[4];
     const typeOnly = /^\s*type\s/.test(match[1] ?? "");
     if (spec.startsWith(".")) {
       const target = resolve(dirname(file), spec);
       if (!target.startsWith(SRC)) continue;
       const to = layerOf(target);
+      addEdge(from, to, file);
       // The service interfaces are types only: using them couples nothing to Capacitor.
       if (typeOnly && relative(SRC, target) === "platform/types.ts") continue;
       if ((forbidden[from] ?? []).includes(to))
@@ -50,6 +61,32 @@ for (const file of files) {
     }
   }
 }
+/** Every cycle between folders, each found once from its smallest folder name. */
+function cycles() {
+  const found = [];
+  const nodes = [...graph.keys()].sort();
+  for (const start of nodes) {
+    const walk = (node, path) => {
+      for (const next of graph.get(node)?.keys() ?? []) {
+        if (next === start) found.push([...path, start]);
+        else if (next > start && !path.includes(next)) walk(next, [...path, next]);
+      }
+    };
+    walk(start, [start]);
+  }
+  return found;
+}
+for (const cycle of cycles()) {
+  const steps = cycle.slice(1).map((to, i) => `${cycle[i]} → ${to} (${graph.get(cycle[i]).get(to)})`);
+  problems.push(`import cycle between folders: ${steps.join(", ")}`);
+}
+
+if (process.argv.includes("--graph")) {
+  for (const from of [...graph.keys()].sort()) {
+    console.log(`${from} → ${[...graph.get(from).keys()].sort().join(", ")}`);
+  }
+}
+
 if (problems.length) {
   console.error(problems.join("\n"));
   process.exit(1);

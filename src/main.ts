@@ -11,13 +11,13 @@ import { createSendRequest } from "./link/send.ts";
 import { fetchTransport, type Transport } from "./link/transport.ts";
 import { createNativeTransport, createPlatform } from "./platform/index.ts";
 import { createAlertSlot, createShowAlert } from "./shell/alert.ts";
-import { bindDispatcher } from "./shell/dispatcher.ts";
+import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
 import { createFramework, frameworkAdapter } from "./shell/framework.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
 import { createPollTimer } from "./shell/poll.ts";
 import { completeViews, renderAppFrame } from "./shell/render/frame.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
-import { activeView, type ScreenContext } from "./shell/screen.ts";
+import type { ScreenContext } from "./shell/screen.ts";
 import { screenRenderers } from "./shell/screens/index.ts";
 import { renderValuePopups } from "./shell/screens/value-popups.ts";
 import { buildDefaults } from "./shell/settings.ts";
@@ -26,6 +26,7 @@ import { createPageReadySteps, runPageReady } from "./shell/startup.ts";
 import { openStore } from "./shell/store.ts";
 import { createThread } from "./shell/thread.ts";
 import { guardInactiveToolbar } from "./shell/toolbar-guard.ts";
+import { createVerdictScreen } from "./shell/verdicts.ts";
 import { createClockScreens } from "./views/clocks/index.ts";
 import { createHeatingScreens } from "./views/heating/index.ts";
 import { createHomeScreen } from "./views/home/index.ts";
@@ -88,6 +89,8 @@ async function start(appRoot: HTMLElement): Promise<void> {
     settings,
     poll,
     showAlert: alertSlot.showAlert,
+    // The connection check is created below; exchanges start only after start-up.
+    reportExchange: (n, failed) => connection.reportExchange(n, failed),
   };
 
   const home = createHomeScreen(ctx, {
@@ -136,15 +139,20 @@ async function start(appRoot: HTMLElement): Promise<void> {
   // back to and no redirect followed.
   const loginTarget = createLoginSender(platform.native ? transport : fetchLoginGet());
   const updatePassword = createLoginRefresh({ thread, settings, credentials, target: loginTarget });
-  const connection = createConnectionCheck({
+  const verdicts = createVerdictScreen({
     root: appRoot,
+    settings,
+    thread,
+    poll,
+    reloadActiveView: createDispatch({ root: appRoot, poll, loaders: hooks.loaders }),
+    initConfig: hooks.initConfig,
+  });
+  const connection = createConnectionCheck({
     settings,
     thread,
     probe: platform.native ? transportProbe(transport) : fetchProbe(),
     updatePassword,
-    homeIsActive: () => activeView(appRoot)?.id === "view-home",
-    loadHomeView: hooks.loaders["home-holder"],
-    initConfig: hooks.initConfig,
+    onVerdict: verdicts.showVerdict,
   });
   const framework = frameworkAdapter(app);
   const showAlert = createShowAlert(platform.native ? platform.dialogs : undefined, framework.alert);
@@ -177,7 +185,12 @@ async function start(appRoot: HTMLElement): Promise<void> {
       bindDispatcher({ root: appRoot, thread, poll, loaders: hooks.loaders });
     },
     updatePassword,
-    connection,
+    connection: {
+      checkConnections: connection.checkConnections,
+      bindCheckAgain: () => {
+        verdicts.bindCheckAgain(connection.checkConnections);
+      },
+    },
     settingsScreen,
     scheme,
   });

@@ -61,7 +61,9 @@ const STEPS: Record<StepKind, () => Promise<void>> = {
   heating: () => onHeatingChangeInterval(ctx, gauges),
   home: () => loadHomeViewInterval(ctx, view(VIEW_OF.home)),
   scene: () => onSceneChangeInterval(ctx),
-  clock: () => loadClockValues(ctx, clockFields),
+  clock: async () => {
+    await loadClockValues(ctx, clockFields);
+  },
 };
 
 let kind: StepKind = "room";

@@ -3,7 +3,7 @@
  * tile's view, controller and command there, does the screen's part at once, and queues
  * only the exchange, which may leave up to 400 ms later when the screen has moved on.
  */
-import { readDeclaredView, type ScreenContext, sendTo } from "../shell/screen.ts";
+import { isLoaded, readDeclaredView, type ScreenContext, sendTo } from "../shell/screen.ts";
 import { commandSent, markPending } from "./pending.ts";
 import { prepareValuePopups, type ValuePopup } from "./value-popups.ts";
 import { presetOf, toScaleMark } from "./values.ts";
@@ -20,16 +20,17 @@ function viewOf(tile: Element): HTMLElement | null {
 
 /**
  * Marks the tile pending and queues its `data-send` for the controller of the tile's own
- * view; the reply is not read. A tile without a command does nothing.
+ * view; the reply is not read. A tile without a command, or one in a view whose load has
+ * not succeeded (a placeholder), does nothing.
  */
 export function onSwitchTileTap(
-  ctx: Pick<ScreenContext, "thread" | "sendRequest" | "settings">,
+  ctx: Pick<ScreenContext, "thread" | "sendRequest" | "settings" | "reportExchange">,
   tile: Element,
   feedback?: TapFeedback,
 ): void {
   const command = tile.getAttribute("data-send");
   const view = viewOf(tile);
-  if (!command || !view) return;
+  if (!command || !view || !isLoaded(view)) return;
   const controller = readDeclaredView(view).controller;
   markPending(tile);
   feedback?.tick();

@@ -4,7 +4,7 @@
  */
 import { setAttribute, setClass, setText } from "../dom.ts";
 import { setMarkup } from "../markup.ts";
-import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../shell/screen.ts";
+import { activeView, isLoaded, readDeclaredView, type ScreenContext, sendTo } from "../shell/screen.ts";
 import { VALUE_POPUP_KINDS, valuePopups } from "../shell/screens/value-popups.ts";
 import type { SliderFramework, ValueSlider } from "./slider.ts";
 import { snapToStep } from "./slider.ts";
@@ -31,16 +31,17 @@ function showValue(element: HTMLElement, value: number): void {
 
 /**
  * The release: takes the pop-up's prefix, the active view and its controller at once and
- * queues the command; a pop-up without a prefix sends nothing.
+ * queues the command; a pop-up without a prefix, or over a view whose load has not
+ * succeeded, sends nothing.
  */
 export function onValueSlideEnd(
-  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings">,
+  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings" | "reportExchange">,
   popup: HTMLElement,
   value: number,
 ): void {
   const prefix = popup.getAttribute("data-sendCommand");
   const view = activeView(ctx.root);
-  if (!prefix || !view) return;
+  if (!prefix || !view || !isLoaded(view)) return;
   const sceneView = view.classList.contains("scene-holder");
   const controller = readDeclaredView(view).controller;
   const command = prefix + releaseValueText(value, sceneView);

@@ -1,13 +1,11 @@
 /** The address rule: which address of a controller is used, read afresh at each use. */
+import type { SettingsReader } from "../core/store.ts";
 
 export type ControllerNumber = 1 | 2 | 3;
 
 export const CONTROLLERS: readonly ControllerNumber[] = [1, 2, 3];
 
-/** Reads one setting; absent keys give undefined. */
-export interface SettingsReader {
-  get(key: string): string | undefined;
-}
+export type { SettingsReader } from "../core/store.ts";
 
 export function localAddressKey(n: ControllerNumber): string {
   return `setting-velmor${n}-ip`;

@@ -3,7 +3,7 @@
  * 600 ms. A newer refresh cancels the steps of an older one still pending, and the
  * sender below lets a newer login of a controller replace one not yet sent.
  */
-import type { Thread, TimerHandle } from "../shell/thread.ts";
+import type { Thread, TimerHandle } from "../core/thread.ts";
 import { addressOf, CONTROLLERS, type ControllerNumber, type SettingsReader } from "./address.ts";
 
 /** Where login requests go, one controller at a time. */

@@ -3,6 +3,15 @@ import type { Transport } from "./transport.ts";
 /** A command exchange may hold the app thread for no longer than this. */
 export const EXCHANGE_LIMIT_MS = 400;
 
+/** What `sendRequest` gives in place of a reply when no exchange took place or it failed. */
+export const FAILED_EXCHANGE = "ERROR";
+export const NO_ADDRESS = "NO IP";
+
+/** Whether a reply is `sendRequest`'s word for a failed exchange rather than a controller's answer. */
+export function isFailedExchange(reply: string): boolean {
+  return reply === FAILED_EXCHANGE || reply === NO_ADDRESS;
+}
+
 export type SendRequest = (address: string | undefined, batch: string) => Promise<string>;
 
 export interface SendDependencies {
@@ -25,14 +34,14 @@ export function createSendRequest({
   log = (line) => console.log(line),
 }: SendDependencies): SendRequest {
   return async (address, batch) => {
-    if (address === undefined || address === "") return "NO IP";
+    if (address === undefined || address === "") return NO_ADDRESS;
     const result = await transport(commandUrl(address, batch), EXCHANGE_LIMIT_MS);
     // Only a 2xx reply is an answer; a 3xx is a redirect the native stack did not follow.
     if (result.kind === "failed" || result.status < 200 || result.status >= 300) {
       log("error");
-      return "ERROR";
+      return FAILED_EXCHANGE;
     }
-    if (result.body.includes("<!DOCTYPE")) return "ERROR";
+    if (result.body.includes("<!DOCTYPE")) return FAILED_EXCHANGE;
     return result.body;
   };
 }

@@ -31,10 +31,14 @@ export function createDispatch({ root, poll, loaders }: Omit<DispatcherDependenc
  */
 export function bindDispatcher(deps: DispatcherDependencies): () => void {
   const dispatch = createDispatch(deps);
+  let latest = 0;
   const onShow = (event: Event): void => {
     // Tabs nested inside a view (if a screen ever has them) must not switch views.
     if (event.target !== event.currentTarget) return;
-    void deps.thread.run(dispatch);
+    // Switches made while an exchange holds the thread queue up; only the last one loads,
+    // so the view shown last is loaded once, not once per queued switch.
+    const switchNumber = ++latest;
+    void deps.thread.run(() => (switchNumber === latest ? dispatch() : undefined));
   };
   const views = Array.from(deps.root.querySelectorAll<HTMLElement>(".views > .tab"));
   for (const view of views) view.addEventListener("tab:show", onShow);

@@ -3,7 +3,7 @@
  * Views depend on this module; it depends on nothing of the views.
  */
 import { addressOf, type ControllerNumber, isReady, toControllerNumber } from "../link/address.ts";
-import type { SendRequest } from "../link/send.ts";
+import { isFailedExchange, type SendRequest } from "../link/send.ts";
 import type { PollTimer } from "./poll.ts";
 import type { KeyValueStore } from "./store.ts";
 import type { Thread } from "./thread.ts";
@@ -16,6 +16,8 @@ export interface ScreenContext {
   readonly settings: KeyValueStore;
   readonly poll: PollTimer;
   readonly showAlert: (message: string) => void;
+  /** Hears how each exchange with a controller went (the connection check's watch). */
+  readonly reportExchange?: (n: ControllerNumber, failed: boolean) => void;
 }
 
 /** A view kind's loader; it works on the active view. */
@@ -67,12 +69,39 @@ export function readDeclaredView(element: HTMLElement): DeclaredView {
 }
 
 /** Sends a batch to controller `n` at its address in the current mode. */
-export function sendTo(
-  ctx: Pick<ScreenContext, "sendRequest" | "settings">,
+export async function sendTo(
+  ctx: Pick<ScreenContext, "sendRequest" | "settings" | "reportExchange">,
   n: ControllerNumber | undefined,
   batch: string,
 ): Promise<string> {
-  return ctx.sendRequest(n === undefined ? undefined : addressOf(ctx.settings, n), batch);
+  const reply = await ctx.sendRequest(n === undefined ? undefined : addressOf(ctx.settings, n), batch);
+  if (n !== undefined) ctx.reportExchange?.(n, isFailedExchange(reply));
+  return reply;
+}
+
+/**
+ * Marks whether the view's current load has succeeded. Until it has, the view shows
+ * placeholders or what an earlier visit left, and its controls send nothing.
+ */
+export function setLoaded(view: HTMLElement, loaded: boolean): void {
+  view.setAttribute("data-loaded", loaded ? "true" : "false");
+}
+
+export function isLoaded(view: Element): boolean {
+  return view.getAttribute("data-loaded") === "true";
+}
+
+/**
+ * Sends a control's command to the view's controller; nothing goes out from a view whose
+ * load has not succeeded, so a placeholder tile never switches a real output.
+ */
+export async function sendCommand(
+  ctx: Pick<ScreenContext, "sendRequest" | "settings" | "reportExchange">,
+  view: HTMLElement,
+  command: string,
+): Promise<void> {
+  if (!isLoaded(view)) return;
+  await sendTo(ctx, readDeclaredView(view).controller, command);
 }
 
 /** Whether the controller's ready flag is exactly "true". */

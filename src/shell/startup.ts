@@ -6,7 +6,6 @@
  * are cleared (14) before the connection check starts (15).
  */
 import { CONTROLLERS, readyKey } from "../link/address.ts";
-import type { ConnectionCheck } from "../link/connection.ts";
 import type { ScreenHooks } from "./hooks.ts";
 import type { SchemeControl } from "./scheme.ts";
 import type { BuildDefaults, Stores } from "./settings.ts";
@@ -53,7 +52,11 @@ export interface StartupDependencies {
   readonly installAlert: () => void;
   readonly bindDispatcher: () => void;
   readonly updatePassword: () => void;
-  readonly connection: Pick<ConnectionCheck, "checkConnections" | "bindCheckAgain">;
+  readonly connection: {
+    readonly checkConnections: () => void;
+    /** Binds the "Sprawdź ponownie" links. */
+    readonly bindCheckAgain: () => void;
+  };
   readonly settingsScreen: SettingsScreen;
   readonly scheme: Pick<SchemeControl, "bindSchemeToggles" | "bindSchemeSelect">;
 }

@@ -3,22 +3,14 @@
  * backend is loaded before start-up; every `set` updates memory at once and is written
  * through, so each reader sees the current value at each use.
  */
+import type { KeyValueStore } from "../core/store.ts";
 
 export interface StoreBackend {
   load(): Promise<Record<string, string>>;
   write(key: string, value: string): Promise<void>;
 }
 
-export interface KeyValueStore {
-  get(key: string): string | undefined;
-  /**
-   * Updates memory at once and writes through; resolves to whether the backend took the
-   * write (never rejects, so callers that need not know may ignore it).
-   */
-  set(key: string, value: string): Promise<boolean>;
-  /** Resolves when every write so far has reached the backend. */
-  flush(): Promise<void>;
-}
+export type { KeyValueStore } from "../core/store.ts";
 
 export async function openStore(
   backend: StoreBackend,

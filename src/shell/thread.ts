@@ -15,25 +15,9 @@
  * during a slow exchange goes out when that exchange ends, not after the next poll too.
  */
 
-export type Job = () => void | Promise<void>;
+import type { Job, Thread, TimerHandle } from "../core/thread.ts";
 
-export interface TimerHandle {
-  cancel(): void;
-  readonly cancelled: boolean;
-}
-
-export interface Thread {
-  /** Queues a job; the promise settles when the job has run (never rejects). */
-  run(job: Job): Promise<void>;
-  /** Runs the job once, `ms` after now. */
-  after(ms: number, job: Job): TimerHandle;
-  /** Runs the job every `ms`, the first time `ms` after now. */
-  every(ms: number, job: Job): TimerHandle;
-  /** Resolves when the queue is empty and no job is running. */
-  idle(): Promise<void>;
-  /** Number of timers that are started and not cancelled (one-shots count until they fire). */
-  liveTimers(): number;
-}
+export type { Job, Thread, TimerHandle } from "../core/thread.ts";
 
 interface Timer extends TimerHandle {
   due: number;
@@ -51,7 +35,8 @@ export interface Clock {
 }
 
 const systemClock: Clock = {
-  now: () => Date.now(),
+  // Monotonic: a change of the wall clock moves no period and no verdict.
+  now: () => performance.now(),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
   clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
 };

@@ -1,9 +1,11 @@
 /**
  * The fault matrix: every view kind of controller 1 against one controller fault at a
  * time. Each cell opens the view, records the controller's true state, injects the fault,
- * checks what the screen shows and how often it polls, clears the fault and checks that
- * the true state is back within one poll. The fault tables are split over several test
- * files so that they run in parallel.
+ * checks what the screen shows, whether it is marked stale and how often it polls; where
+ * the fault makes exchanges fail it opens the view again under the fault, so that its load
+ * fails too; then it clears the fault and checks that the true state is back, within one
+ * poll or, for a failed load, within 3 s without leaving the view, and the mark is gone.
+ * The fault tables are split over several test files so that they run in parallel.
  */
 import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
@@ -90,17 +92,6 @@ function snapshot(page: Page, kind: Kind): Promise<Snapshot> {
 /** How the screen is to look while the fault lasts, given the true state. */
 export type Check = (shown: Snapshot, truth: Snapshot) => void;
 
-/** The screen of a failed exchange: the reply is the one field "ERROR". */
-const failed: Record<Kind, Check> = {
-  home: (s) => expect([s.head, s.lit]).toEqual(["ERROR", 0]),
-  room: (s) => expect([s.head, s.lit]).toEqual(["", 0]),
-  // A level that is not a number leaves the scene tiles as they were.
-  scene: (s, t) => expect(s.values).toBe(t.values),
-  // Set-points that are not numbers are hidden.
-  heating: (s) => expect(s.values).toBe(""),
-  clock: (s) => expect(s.names).toBe("ERROR"),
-};
-
 const unchanged: Record<Kind, Check> = {
   home: (s, t) => expect(s).toEqual(t),
   room: (s, t) => expect(s).toEqual(t),
@@ -120,10 +111,24 @@ export interface FaultRow {
   /** Openings a clock view may need after the fault clears (default 1). */
   readonly reopenings?: number;
   readonly checks: Record<Kind, Check | undefined>;
+  /** Stale column: whether the view is marked stale during the fault (undefined: either). */
+  readonly stale: boolean | undefined;
+  /**
+   * Heal column: the fault makes exchanges fail, so a load under it fails and the view
+   * loads by itself once the fault clears.
+   */
+  readonly heal: boolean;
 }
 
-export const FAILED = failed;
+/** A failed exchange changes nothing: every view keeps its last known state. */
+const failed = unchanged;
+
 export const UNCHANGED = unchanged;
+
+/** A failed exchange: the state stays, the view is marked stale and heals by itself. */
+const failing = { checks: failed, stale: true, heal: true } as const;
+/** A reply the controller gave: shown by the rules, never marked stale. */
+const answered = { stale: false, heal: false } as const;
 
 /** The fault rows: what a flaky network and a rebooting controller do to a screen. */
 export const ROWS = {
@@ -132,27 +137,38 @@ export const ROWS = {
     apply: (sim) => sim.stop(),
     clear: (sim) => sim.start(),
     logged: false,
-    checks: failed,
+    ...failing,
   },
   reply399: {
     // 399 ms at the controller plus the loopback trip meets the 400 ms limit: either outcome
-    // is right, what matters is that the poll keeps its period.
+    // keeps the true state, and the poll keeps its period.
     name: "399 ms reply",
     fault: { delayMs: 399 },
-    checks: {
-      home: (s, t) => expect([t.head, "ERROR"]).toContain(s.head),
-      room: (s, t) => expect([t.head, ""]).toContain(s.head),
-      scene: (s, t) => expect(s.values).toBe(t.values),
-      heating: (s, t) => expect([t.values, ""]).toContain(s.values),
-      clock: (s, t) => expect([t.names, "ERROR"]).toContain(s.names),
-    },
+    checks: unchanged,
+    stale: undefined,
+    heal: false,
   },
-  reply401: { name: "401 ms reply", fault: { delayMs: 401 }, checks: failed },
-  hang: { name: "5 s hang", fault: { delayMs: 5000 }, checks: failed },
-  http404: { name: "HTTP 404", fault: { status: 404 }, checks: failed },
-  http500: { name: "HTTP 500", fault: { status: 500 }, checks: failed },
-  html: { name: 'web page with "<!DOCTYPE"', fault: { html: true }, checks: failed },
-  reset: { name: "connection reset mid-body", fault: { resetMidBody: true }, checks: failed },
+  slowOnce: {
+    name: "one 450 ms reply",
+    apply: async (sim) => {
+      // Slow for exactly one poll: the fault clears as soon as a poll has come in under it.
+      const from = performance.now();
+      sim.setFault({ delayMs: 450 });
+      const deadline = from + 3000;
+      while (!sim.log.some((e) => e.kind === "command" && e.time >= from) && performance.now() < deadline)
+        await sleep(10);
+      sim.setFault(undefined);
+    },
+    clear: async () => {},
+    checks: { ...unchanged, clock: undefined },
+    ...answered,
+  },
+  reply401: { name: "401 ms reply", fault: { delayMs: 401 }, ...failing },
+  hang: { name: "5 s hang", fault: { delayMs: 5000 }, ...failing },
+  http404: { name: "HTTP 404", fault: { status: 404 }, ...failing },
+  http500: { name: "HTTP 500", fault: { status: 500 }, ...failing },
+  html: { name: 'web page with "<!DOCTYPE"', fault: { html: true }, ...failing },
+  reset: { name: "connection reset mid-body", fault: { resetMidBody: true }, ...failing },
   truncated: {
     name: "truncated reply (first field only)",
     fault: { truncate: 1 },
@@ -163,6 +179,7 @@ export const ROWS = {
       heating: (s) => expect(s.values).toBe(""),
       clock: (s, t) => expect(s.names).toBe(t.names),
     },
+    ...answered,
   },
   oversize: {
     name: "1 MB reply",
@@ -171,6 +188,9 @@ export const ROWS = {
     // exchange, so the first opening after the fault may still fail.
     reopenings: 2,
     checks: { ...unchanged, clock: (s, t) => expect(s.names.split("|")[0]).toBe(t.names.split("|")[0]) },
+    // A reply past the limit fails, one within it is shown: either may come.
+    stale: undefined,
+    heal: false,
   },
   invalidUtf8: {
     name: "invalid UTF-8",
@@ -183,6 +203,7 @@ export const ROWS = {
       heating: (s) => expect(s.values).toBe(""),
       clock: (s) => expect(s.names).toBe("\uFFFD(`\uFFFD\uFFFD"),
     },
+    ...answered,
   },
   zeroFields: {
     name: "0 fields",
@@ -194,6 +215,7 @@ export const ROWS = {
       heating: (s) => expect(s.values).toBe(""),
       clock: (s) => expect(s.names).toBe(""),
     },
+    ...answered,
   },
   fields500: {
     name: "500 fields",
@@ -203,6 +225,7 @@ export const ROWS = {
       // The clock names are the whole reply split at "#": the padding joins the last name.
       clock: (s, t) => expect(s.names.split("|")[0]).toBe(t.names.split("|")[0]),
     },
+    ...answered,
   },
   allEr: {
     name: '"er" everywhere',
@@ -215,6 +238,7 @@ export const ROWS = {
       heating: (s) => expect(s.values).toBe(""),
       clock: (s) => expect(s.names).toBe(""),
     },
+    ...answered,
   },
 } satisfies Record<string, FaultRow>;
 
@@ -222,7 +246,8 @@ async function openView(page: Page, kind: Kind): Promise<void> {
   const id = VIEW_ID[kind];
   // Leave first, so that the loader of the view runs anew.
   if (await page.locator(`#${id}.tab-active`).count()) {
-    const other = kind === "home" ? "view-settings" : "view-home";
+    // The settings view runs no loader, so leaving makes no exchange of its own.
+    const other = "view-settings";
     await page.evaluate((view) => {
       document.querySelector<HTMLElement>(`a.tab-link[href="#${view}"], a[href="#${view}"]`)?.click();
     }, other);
@@ -235,6 +260,15 @@ async function openView(page: Page, kind: Kind): Promise<void> {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether the view carries its stale mark: "Brak odpowiedzi" in its title row, tiles dimmed. */
+function staleShown(page: Page, kind: Kind): Promise<boolean> {
+  return page.evaluate((id) => {
+    const view = document.getElementById(id);
+    const text = view?.querySelector(".title-row .stale-text")?.textContent ?? "";
+    return view?.classList.contains("view-stale") === true && text === "Brak odpowiedzi";
+  }, VIEW_ID[kind]);
+}
 
 /** Poll requests of the view's poll batch that arrived in [from, to). */
 function pollTimes(sim: Simulator, batch: string, from: number, to: number): number[] {
@@ -277,7 +311,9 @@ export function faultMatrix(title: string, rows: readonly FaultRow[]): void {
   });
 
   describe(title, () => {
-    const cells = rows.flatMap((row) => KINDS.map((kind) => ({ row, kind })));
+    const cells = rows.flatMap((row) =>
+      KINDS.filter((kind) => row.checks[kind] !== undefined).map((kind) => ({ row, kind })),
+    );
     it.each(cells)("$row.name × $kind", async ({ row, kind }) => {
       const { page } = session;
       const sim = session.controllers[0] as Simulator;
@@ -297,33 +333,52 @@ export function faultMatrix(title: string, rows: readonly FaultRow[]): void {
       await (row.apply ?? (async (s: Simulator) => s.setFault(row.fault)))(sim);
       if (period === undefined) await openView(page, kind);
       const from = performance.now() + 100;
-      await sleep(Math.max(2 * (period ?? 500), 1100) + 300);
+      if (row.stale === true) {
+        // Stale column: the mark comes within 3 s (from the second failed exchange in a row).
+        await expect.poll(() => staleShown(page, kind), { timeout: 3000, interval: 50 }).toBe(true);
+        await sleep(100);
+      } else {
+        await sleep(Math.max(2 * (period ?? 500), 1100) + 300);
+        if (row.stale === false) expect(await staleShown(page, kind)).toBe(false);
+      }
       const to = performance.now();
       row.checks[kind]?.(await snapshot(page, kind), known);
-      if (period !== undefined && row.logged !== false) {
+      if (period !== undefined && row.logged !== false && to - from > period) {
         expectOnePollTimer(pollTimes(sim, batch, from, to), period, to - from);
       }
+      // Heal column: opened again under the fault, the view's load fails and changes nothing.
+      if (row.heal && period !== undefined) {
+        await openView(page, kind);
+        // Long enough for the load's exchange to fail at the 400 ms limit, short of the 2 s
+        // after which the controller would count as lost.
+        await sleep(450);
+        row.checks[kind]?.(await snapshot(page, kind), known);
+      }
 
-      // The fault clears: the true state is back within one poll.
+      // The fault clears: the true state is back within one poll, or within 3 s for a view
+      // whose load failed, without leaving it.
       await (row.clear ?? (async (s: Simulator) => s.setFault(undefined)))(sim);
       const cleared = performance.now();
-      if (period === undefined) await openView(page, kind);
+      if (period === undefined && !row.heal) await openView(page, kind);
       for (let extra = 1; kind === "clock" && extra < (row.reopenings ?? 1); extra++) {
         await sleep(300);
         if ((await snapshot(page, kind)).names !== known.names) await openView(page, kind);
       }
       await expect
         .poll(() => snapshot(page, kind).then((s) => (kind === "clock" ? { ...s, times: "" } : s)), {
-          timeout: (period ?? 300) + 400 + 400,
+          timeout: row.heal ? 3000 : (period ?? 300) + 400 + 400,
           interval: 50,
         })
         .toEqual(kind === "clock" ? { ...known, times: "" } : known);
+      await expect.poll(() => staleShown(page, kind), { timeout: (period ?? 1000) + 500 }).toBe(false);
       if (kind === "clock") expect((await snapshot(page, kind)).times).toBe(known.times);
       if (period !== undefined) {
         await sleep(2 * period + 100);
         const now = performance.now();
         expectOnePollTimer(pollTimes(sim, batch, cleared + 50, now), period, now - cleared - 50);
       }
+      // The faults are short of the 2 s that make a controller lost: the link stays connected.
+      expect(session.console.filter((line) => line === "velmor1ready: failed")).toEqual([]);
       expect(session.errors).toEqual([]);
     });
   });

@@ -96,6 +96,18 @@ describe("switch tiles", () => {
     expect(f.sent).toEqual([{ address: addressOfController(2), batch: "@sbt?115=2" }]);
   });
 
+  it("a view whose load has not succeeded sends nothing: a tap, a slider release", async () => {
+    setUp("view-room-7");
+    const view = f.view("view-room-7");
+    view.setAttribute("data-loaded", "false");
+    await tap(view.querySelectorAll(".single-przycisk")[4]?.querySelector(".title") as Element);
+    await tap(view.querySelector(".row-suwaki .single-suwak") as Element);
+    await vi.advanceTimersByTimeAsync(10);
+    slider("low").release();
+    await f.ctx.thread.idle();
+    expect(f.sent).toEqual([]);
+  });
+
   it("a tile without a command sends nothing", async () => {
     setUp("view-room-1");
     await tap(f.view("view-room-1").querySelector(".single-info") as Element);

@@ -70,14 +70,11 @@ describe("connection check", () => {
     shell.probes.length = 0;
     const { createConnectionCheck } = await import("../../src/link/connection.ts");
     const check = createConnectionCheck({
-      root: shell.root,
       settings: shell.stores.settings,
       thread: shell.thread,
       probe: () => never,
       updatePassword: () => {},
-      homeIsActive: () => false,
-      loadHomeView: async () => {},
-      initConfig: async () => {},
+      onVerdict: shell.verdicts.showVerdict,
       log: () => {},
     });
     check.checkConnection("10.0.0.2", "velmor2ready");
@@ -116,5 +113,89 @@ describe("connection check", () => {
     expect(shell.$("#setting-velmor1-ip-global").getAttribute("data-connected")).toBe("false");
     expect(shell.$("#setting-velmor1-ip").getAttribute("data-connected")).toBe("true");
     expect(shell.$("#toolbar").classList.contains("toolbar-inactive")).toBe(true);
+  });
+});
+
+describe("lost controllers", () => {
+  /** Reports a failed exchange with controller `n` every `every` ms, `times` times. */
+  async function failFor(
+    shell: Awaited<ReturnType<typeof startShell>>,
+    n: 1 | 2 | 3,
+    times: number,
+    every = 500,
+  ) {
+    for (let i = 0; i < times; i++) {
+      shell.connection.reportExchange(n, true);
+      await vi.advanceTimersByTimeAsync(every);
+    }
+  }
+
+  it("2 s of failures with its view open: not connected, probed every 3 s, back with its view reloaded", async () => {
+    let up = true;
+    const shell = await startShell({ answering: (url) => up || !url.includes("10.0.0.2") });
+    await vi.advanceTimersByTimeAsync(6500);
+    await shell.show("view-room-7");
+    const loads = shell.loaders["room-holder"].mock.calls.length;
+    shell.poll.start(500, () => {});
+    up = false;
+    await failFor(shell, 2, 4);
+    expect(shell.stores.settings.get("velmor2ready")).toBe("true");
+    await failFor(shell, 2, 1);
+    expect(shell.stores.settings.get("velmor2ready")).toBe("false");
+    expect(shell.isActive("#view-room-7 .velmor-notconnected")).toBe(true);
+    expect(shell.poll.running).toBe(false);
+    expect(shown(shell.root, "#popover-clocks a")).toEqual(["Zegary 1", "Zegary 3"]);
+    expect(shell.isActive("#view-room-1 .velmor-notconnected")).toBe(false);
+
+    shell.probes.length = 0;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(shell.probes).toEqual(["http://10.0.0.2/", "http://10.0.0.2/"]);
+    expect(shell.stores.settings.get("velmor2ready")).toBe("false");
+    up = true;
+    await vi.advanceTimersByTimeAsync(3000 + 1000);
+    expect(shell.stores.settings.get("velmor2ready")).toBe("true");
+    expect(shell.isActive("#view-room-7 .velmor-notconnected")).toBe(false);
+    expect(shell.loaders["room-holder"].mock.calls.length).toBe(loads + 1);
+    expect(shown(shell.root, "#popover-clocks a")).toEqual(["Zegary 1", "Zegary 2", "Zegary 3"]);
+    shell.probes.length = 0;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shell.probes).toEqual([]);
+  });
+
+  it.each([
+    ["failures 1.6 s apart", 1600, false],
+    ["a good exchange between failures", 500, true],
+  ])("%s lose nothing", async (_, every, goodBetween) => {
+    const shell = await startShell();
+    await vi.advanceTimersByTimeAsync(6500);
+    for (let i = 0; i < 8; i++) {
+      shell.connection.reportExchange(1, true);
+      if (goodBetween && i % 3 === 2) shell.connection.reportExchange(1, false);
+      await vi.advanceTimersByTimeAsync(every);
+    }
+    expect(shell.stores.settings.get("velmor1ready")).toBe("true");
+  });
+
+  it("a controller not yet connected is never declared lost, so the verdict at start keeps its timing", async () => {
+    const shell = await startShell();
+    await failFor(shell, 1, 14);
+    expect(shell.log.filter((l) => l.startsWith("velmor1ready"))).toEqual(["velmor1ready: answered"]);
+    expect(shell.stores.settings.get("velmor1ready")).toBe("true");
+  });
+
+  it("a view whose controller becomes connected while it is active loads; an already live one does not", async () => {
+    let up = false;
+    const shell = await startShell({ answering: (url) => up || !url.includes("10.0.0.2") });
+    await vi.advanceTimersByTimeAsync(6500);
+    await shell.show("view-scene-2");
+    await shell.show("view-room-7");
+    expect(shell.loaders["room-holder"]).toHaveBeenCalledTimes(1);
+    up = true;
+    shell.$("#view-room-7 .check-again").click();
+    await vi.advanceTimersByTimeAsync(6500);
+    expect(shell.loaders["room-holder"]).toHaveBeenCalledTimes(2);
+    shell.$("#view-room-7 .check-again").click();
+    await vi.advanceTimersByTimeAsync(6500);
+    expect(shell.loaders["room-holder"]).toHaveBeenCalledTimes(2);
   });
 });

@@ -10,6 +10,7 @@ import { heatingViews } from "../../src/data/heating.ts";
 import { roomViews } from "../../src/data/rooms.ts";
 import { sceneViews } from "../../src/data/scenes.ts";
 import { readNumber, roundHalfUp, roundTenth } from "../../src/link/reply.ts";
+import { isFailedExchange } from "../../src/link/send.ts";
 import { renderClockView } from "../../src/shell/screens/clock.ts";
 import { renderHeatingView } from "../../src/shell/screens/heating.ts";
 import { renderSceneView } from "../../src/shell/screens/scene.ts";
@@ -58,20 +59,27 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
       fc.asyncProperty(reply, reply, async (initReply, pollReply) => {
         replies.set(init, initReply);
         replies.set(poll, pollReply);
+        const buttons = () => view.querySelectorAll(".sceny-holder .single-scena");
+        const infoTiles = () => view.querySelectorAll(".informacje-holder .single-info-home");
+        const namesBefore = hiddenOf(buttons());
         await loadHomeView(ctx, view, () => {});
         ctx.poll.stop();
+        // A failed exchange shows nothing of itself: the view keeps what it showed.
         const names = initReply.split("`").slice(7, 13);
-        expect(hiddenOf(view.querySelectorAll(".sceny-holder .single-scena"))).toEqual(
-          [0, 1, 2, 3, 4, 5].map((k) => blank(names[k])),
+        expect(hiddenOf(buttons())).toEqual(
+          isFailedExchange(initReply) ? namesBefore : [0, 1, 2, 3, 4, 5].map((k) => blank(names[k])),
         );
+        const [litBefore, infoBefore] = [activeOf(buttons()), hiddenOf(infoTiles())];
         await loadHomeViewInterval(ctx, view);
         const fields = pollReply.split("`");
-        expect(activeOf(view.querySelectorAll(".sceny-holder .single-scena"))).toEqual(
-          [0, 1, 2, 3, 4, 5].map((k) => switchOn(fields[3 + k])),
-        );
         const allBlank = [0, 1, 2].every((k) => blank(fields[k]));
-        expect(hiddenOf(view.querySelectorAll(".informacje-holder .single-info-home"))).toEqual(
-          [0, 1, 2].map((k) => (k === 0 && allBlank ? false : blank(fields[k]))),
+        expect(activeOf(buttons())).toEqual(
+          isFailedExchange(pollReply) ? litBefore : [0, 1, 2, 3, 4, 5].map((k) => switchOn(fields[3 + k])),
+        );
+        expect(hiddenOf(infoTiles())).toEqual(
+          isFailedExchange(pollReply)
+            ? infoBefore
+            : [0, 1, 2].map((k) => (k === 0 && allBlank ? false : blank(fields[k]))),
         );
       }),
       { numRuns: RUNS },
@@ -149,12 +157,20 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
     await fc.assert(
       fc.asyncProperty(nameList, reply, async (names, pollReply) => {
         fixture.reply = (batch) => (batch === init ? names : pollReply);
+        const zones = () => view.querySelectorAll(".row-heating-indicator .zone-column");
+        const before = hiddenOf(zones());
         await screens.onHeatingChange();
         fixture.ctx.poll.stop();
         const pieces = names.split("#");
-        expect(hiddenOf(view.querySelectorAll(".row-heating-indicator .zone-column"))).toEqual(
-          Array.from({ length: 12 }, (_, z) => blank(pieces[z])),
+        expect(hiddenOf(zones())).toEqual(
+          isFailedExchange(names) ? before : Array.from({ length: 12 }, (_, z) => blank(pieces[z])),
         );
+        // A set-point tile is shown only under its own zone.
+        const tiles = hiddenOf(view.querySelectorAll(".row-suwaki .single-suwak"));
+        const zonesHidden = hiddenOf(zones());
+        tiles.forEach((hidden, i) => {
+          if (zonesHidden[Math.floor(i / 2)]) expect(hidden).toBe(true);
+        });
       }),
       { numRuns: RUNS },
     );
@@ -169,11 +185,13 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
     await fc.assert(
       fc.asyncProperty(nameList, reply, async (names, values) => {
         fixture.reply = (batch) => (batch === init ? names : values);
+        const before = hiddenOf(view.querySelectorAll(".row-single-clock"));
         await screens.onClockChange();
         await fixture.ctx.thread.idle();
+        fixture.ctx.poll.stop();
         const pieces = names.split("#");
         expect(hiddenOf(view.querySelectorAll(".row-single-clock"))).toEqual(
-          Array.from({ length: 8 }, (_, k) => blank(pieces[k])),
+          isFailedExchange(names) ? before : Array.from({ length: 8 }, (_, k) => blank(pieces[k])),
         );
       }),
       { numRuns: RUNS },

@@ -41,6 +41,21 @@ describe("view-switch dispatcher", () => {
     expect(Object.values(shell.loaders).reduce((n, l) => n + l.mock.calls.length, 0)).toBe(2);
   });
 
+  it("switches queued behind a held exchange load only the view shown last, once", async () => {
+    const shell = await startShell();
+    let release = () => {};
+    void shell.thread.run(() => new Promise<void>((resolve) => (release = resolve)));
+    for (const id of ["view-clock-1", "view-settings", "view-home"]) {
+      for (const view of shell.root.querySelectorAll(".views > .tab"))
+        view.classList.toggle("tab-active", view.id === id);
+      shell.$(`#${id}`).dispatchEvent(new CustomEvent("tab:show"));
+    }
+    release();
+    await shell.thread.idle();
+    expect(shell.loaders["clock-holder"]).not.toHaveBeenCalled();
+    expect(shell.loaders["home-holder"]).toHaveBeenCalledTimes(1);
+  });
+
   it("inactive toolbar entries carry tab-to-dis; Home and Ustawienia do not", async () => {
     const shell = await startShell();
     const disabled = Array.from(shell.root.querySelectorAll("#toolbar .tab-to-dis .tabbar-label")).map(

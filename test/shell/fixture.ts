@@ -6,18 +6,18 @@ import { createConnectionCheck } from "../../src/link/connection.ts";
 import { createLoginRefresh, type LoginTarget } from "../../src/link/login.ts";
 import type { Probe, ProbeResult } from "../../src/link/probe.ts";
 import type { CredentialKeeping } from "../../src/platform/types.ts";
-import { bindDispatcher } from "../../src/shell/dispatcher.ts";
+import { bindDispatcher, createDispatch } from "../../src/shell/dispatcher.ts";
 import type { ScreenHooks } from "../../src/shell/hooks.ts";
 import { createPollTimer } from "../../src/shell/poll.ts";
 import { completeViews, renderAppFrame } from "../../src/shell/render/frame.ts";
 import { createSchemeControl } from "../../src/shell/scheme.ts";
-import { activeView } from "../../src/shell/screen.ts";
 import { renderSettingsView } from "../../src/shell/screens/settings.ts";
 import { buildDefaults } from "../../src/shell/settings.ts";
 import { createSettingsScreen } from "../../src/shell/settings-screen.ts";
 import { createPageReadySteps, runPageReady } from "../../src/shell/startup.ts";
 import { type KeyValueStore, memoryBackend, openStore, type StoreBackend } from "../../src/shell/store.ts";
 import { createThread } from "../../src/shell/thread.ts";
+import { createVerdictScreen } from "../../src/shell/verdicts.ts";
 
 const stub = (view: ViewDescriptor) => {
   const welcome =
@@ -101,15 +101,20 @@ export async function startShell(options: ShellOptions = {}) {
     initializeWeather: vi.fn(),
     enablePicturePicker: vi.fn(),
   };
-  const connection = createConnectionCheck({
+  const verdicts = createVerdictScreen({
     root,
+    settings,
+    thread,
+    poll,
+    reloadActiveView: createDispatch({ root, poll, loaders: hooks.loaders }),
+    initConfig: hooks.initConfig,
+  });
+  const connection = createConnectionCheck({
     settings,
     thread,
     probe,
     updatePassword,
-    homeIsActive: () => activeView(root)?.id === "view-home",
-    loadHomeView: hooks.loaders["home-holder"],
-    initConfig: hooks.initConfig,
+    onVerdict: verdicts.showVerdict,
     log: (line) => log.push(line),
   });
   const alerts: string[] = [];
@@ -136,7 +141,12 @@ export async function startShell(options: ShellOptions = {}) {
       bindDispatcher({ root, thread, poll, loaders: hooks.loaders });
     },
     updatePassword,
-    connection,
+    connection: {
+      checkConnections: connection.checkConnections,
+      bindCheckAgain: () => {
+        verdicts.bindCheckAgain(connection.checkConnections);
+      },
+    },
     settingsScreen,
     scheme,
   });
@@ -161,6 +171,7 @@ export async function startShell(options: ShellOptions = {}) {
     statusBar,
     updatePassword,
     connection,
+    verdicts,
     /** Marks a view active and fires the framework's tab:show on it. */
     async show(id: string) {
       for (const view of root.querySelectorAll(".views > .tab"))

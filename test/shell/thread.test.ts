@@ -98,4 +98,24 @@ describe("app thread", () => {
     expect(ran).toEqual(["next"]);
     expect(errors).toHaveLength(1);
   });
+
+  it.each([
+    ["back", -20_000],
+    ["forward", 20_000],
+  ])("a wall-clock jump %s changes no period and no one-shot", async (_, jump) => {
+    const thread = createThread();
+    let ticks = 0;
+    let fired = false;
+    thread.every(500, () => void ticks++);
+    thread.after(6500, () => {
+      fired = true;
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.setSystemTime(Date.now() + jump);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ticks).toBe(4);
+    expect(fired).toBe(false);
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(fired).toBe(true);
+  });
 });

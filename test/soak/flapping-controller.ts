@@ -59,8 +59,8 @@ export interface FlappingController {
   flap(): void;
   readonly epoch: number;
   readonly mode: LinkMode;
-  /** Every exchange: its start (fake clock) and batch. */
-  readonly exchanges: Array<{ readonly time: number; readonly batch: string }>;
+  /** Every exchange: its start (fake clock), batch and the link's mode then. */
+  readonly exchanges: Array<{ readonly time: number; readonly batch: string; readonly mode: LinkMode }>;
   /** The most exchanges ever in flight at once. */
   readonly maxInFlight: number;
 }
@@ -69,13 +69,13 @@ export function flappingController(now: () => number): FlappingController {
   let epoch = 0;
   let inFlight = 0;
   let maxInFlight = 0;
-  const exchanges: Array<{ time: number; batch: string }> = [];
+  const exchanges: Array<{ time: number; batch: string; mode: LinkMode }> = [];
   const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   const mode = () => LINK_CYCLE[epoch % LINK_CYCLE.length] as LinkMode;
 
   const transport: Transport = async (url, limitMs) => {
     const batch = url.replace(/^http:\/\/[^/]+\//, "");
-    exchanges.push({ time: now(), batch });
+    exchanges.push({ time: now(), batch, mode: mode() });
     inFlight += 1;
     maxInFlight = Math.max(maxInFlight, inFlight);
     try {

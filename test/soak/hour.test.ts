@@ -11,7 +11,7 @@ import { buttonObjects, roomViews } from "../../src/data/rooms.ts";
 import type { ViewKind } from "../../src/data/types.ts";
 import { createSendRequest } from "../../src/link/send.ts";
 import { createDispatch } from "../../src/shell/dispatcher.ts";
-import { createPollTimer } from "../../src/shell/poll.ts";
+import { createPollTimer, type PollTimer } from "../../src/shell/poll.ts";
 import { renderView, type ViewRenderers } from "../../src/shell/render/views.ts";
 import type { Loader, ScreenContext } from "../../src/shell/screen.ts";
 import { renderHomeView } from "../../src/shell/screens/home.ts";
@@ -75,6 +75,8 @@ interface Rig {
   readonly thread: Thread;
   readonly controller: FlappingController;
   readonly errors: unknown[];
+  /** When each poll tick ran (fake clock, from the start). */
+  readonly ticks: number[];
   /** Makes the view active and runs the view switch, as a tab change does. */
   show(id: string): Promise<void>;
 }
@@ -92,7 +94,19 @@ async function startApp(activeId: string): Promise<Rig> {
   const settings = await openStore(
     memoryBackend({ connectLocal: "true", "setting-velmor1-ip": "127.0.0.1:8001", velmor1ready: "true" }),
   );
-  const poll = createPollTimer(thread);
+  const timer = createPollTimer(thread);
+  const ticks: number[] = [];
+  const poll: PollTimer = {
+    start: (period, step) =>
+      timer.start(period, () => {
+        ticks.push(Date.now() - start);
+        return step();
+      }),
+    stop: () => timer.stop(),
+    get running() {
+      return timer.running;
+    },
+  };
   const ctx: ScreenContext = {
     root,
     thread,
@@ -115,7 +129,7 @@ async function startApp(activeId: string): Promise<Rig> {
       tab.classList.toggle("tab-active", tab.id === id);
     return thread.run(dispatch);
   };
-  return { root, thread, controller, errors, show };
+  return { root, thread, controller, errors, ticks, show };
 }
 
 /** What the view shows of the controller's state: switch states and read-outs. */
@@ -170,7 +184,7 @@ describe("soak under the fake clock, link flapping every 30 s", { timeout: 120_0
     ["view-room-1", 60],
     ["view-home", 60],
   ])("%s polls for %i minutes with one timer and no growth", async (viewId, minutes) => {
-    const { root, thread, controller, errors, show } = await startApp(viewId);
+    const { root, thread, controller, errors, ticks, show } = await startApp(viewId);
     const otherId = viewId === "view-home" ? "view-room-1" : "view-home";
     // Both views are opened once at the start, so the first minute holds both views' content.
     await show(otherId);
@@ -219,23 +233,24 @@ describe("soak under the fake clock, link flapping every 30 s", { timeout: 120_0
     expect(maxTimers.thread).toBe(1);
     expect(maxTimers.fake).toBeLessThanOrEqual(2);
     expect(controller.maxInFlight).toBe(1);
-    // The poll kept its period through every flap and view switch: 120 polls a minute,
-    // ±1, plus the one poll each load makes at once.
-    const polls = controller.exchanges.filter(({ batch }) => POLL_BATCHES.has(batch));
-    const loads = controller.exchanges.filter(({ batch }) => !POLL_BATCHES.has(batch));
-    const perMinute = (list: typeof polls) =>
-      Array.from(
-        { length: minutes },
-        (_, m) => list.filter(({ time }) => Math.floor(time / MINUTE) === m).length,
-      );
-    const [pollsPerMinute, loadsPerMinute] = [perMinute(polls), perMinute(loads)];
+    // The poll kept its period through every flap and view switch: 120 ticks a minute, ±1.
+    // A tick of a view whose load failed asks for the load again instead of polling.
     const expected = MINUTE / POLL_MS;
-    const offPeriod = pollsPerMinute
-      .map((n, m) => ({ minute: m, polls: n, loads: loadsPerMinute[m] ?? 0 }))
-      .filter(({ polls, loads }) => Math.abs(polls - loads - expected) > 1);
+    const ticksPerMinute = Array.from(
+      { length: minutes },
+      (_, m) => ticks.filter((time) => Math.floor(time / MINUTE) === m).length,
+    );
+    const offPeriod = ticksPerMinute
+      .map((n, minute) => ({ minute, ticks: n }))
+      .filter(({ ticks }) => Math.abs(ticks - expected) > 1);
     expect(offPeriod).toEqual([]);
-    // Each view switch loaded its view once: one init exchange per load.
-    expect(loads.length).toBe(2 + switches);
+    // Each view switch loaded its view once, at once or as soon as the link answered.
+    const loads = controller.exchanges.filter(({ batch }) => !POLL_BATCHES.has(batch));
+    const goodLoads = loads.filter(({ mode }) => mode === "good" || mode === "slow");
+    expect(goodLoads.length).toBe(2 + switches);
+    // While a load fails, each tick asks for it once and nothing else.
+    const polls = controller.exchanges.filter(({ batch }) => POLL_BATCHES.has(batch));
+    expect(polls.length + loads.length).toBeLessThanOrEqual(ticks.length + 2 * (2 + switches));
     // No growth of the page: from the first round of view switches (each view has then been
     // loaded in a good and in a failing stretch) to the last minute, every sample is the same.
     expect(samples.length).toBeGreaterThan(2);

@@ -4,12 +4,16 @@ import { checkClockEntry } from "./time.ts";
 
 export const WRONG_TIME_MESSAGE = "Źle ustawiona godzina";
 
-type ButtonContext = Pick<ScreenContext, "thread" | "sendRequest" | "settings" | "showAlert">;
+type ButtonContext = Pick<
+  ScreenContext,
+  "thread" | "sendRequest" | "settings" | "showAlert" | "reportExchange"
+>;
 
 /**
  * Each field on its own, ON first: a wrong one alerts and sends nothing, the other still
  * goes. The texts, prefixes and the row's controller are taken in the press; only the
- * writes are queued, one after the other.
+ * writes are queued, one after the other. A typed time is the user's own, so it goes even
+ * while the view is still loading.
  */
 export function setClockRow(ctx: ButtonContext, row: Element): void {
   const view = row.closest<HTMLElement>(".views > .tab");

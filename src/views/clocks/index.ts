@@ -23,7 +23,10 @@ export interface ClockScreens {
 const loadImask: TimeMaskLoader = () => import("./mask.ts").then((module) => module.attachTimeMask);
 
 export function createClockScreens(
-  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings" | "showAlert">,
+  ctx: Pick<
+    ScreenContext,
+    "root" | "thread" | "sendRequest" | "settings" | "showAlert" | "poll" | "reportExchange"
+  >,
   deps: ClockScreenDeps = {},
 ): ClockScreens {
   const fields = createClockFields(ctx.root, deps.loadMask ?? loadImask);

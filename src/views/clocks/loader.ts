@@ -4,21 +4,28 @@
  */
 import { all } from "../../dom.ts";
 import { readText, splitFields, splitNames } from "../../link/reply.ts";
+import { noteReply, startView } from "../../shell/freshness.ts";
 import {
   activeView,
   controllerReady,
   readDeclaredView,
   type ScreenContext,
   sendTo,
+  setLoaded,
 } from "../../shell/screen.ts";
 import { showNamed } from "../names.ts";
 import type { ClockFields, LoadMark } from "./fields.ts";
 import { clockFieldText } from "./time.ts";
 
 export const CLOCK_VALUES_DELAY_MS = 50;
+/** A clock view whose names or times could not be read asks again this often until it can. */
+export const CLOCK_RETRY_MS = 1000;
 const CLOCK_ROW_COUNT = 8;
 
-type ClockContext = Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings">;
+type ClockContext = Pick<
+  ScreenContext,
+  "root" | "thread" | "sendRequest" | "settings" | "poll" | "reportExchange"
+>;
 
 function applyNames(view: HTMLElement, reply: string): void {
   showNamed(all(view, ".row-single-clock"), splitNames(reply, CLOCK_ROW_COUNT), ".clock-name");
@@ -26,36 +33,65 @@ function applyNames(view: HTMLElement, reply: string): void {
 
 /**
  * Reads the sixteen times of the view active now into its time fields, but for fields the
- * user has typed into since the screen's load began at `since`.
+ * user has typed into since the screen's load began at `since`. A failed exchange leaves
+ * every field as it was and gives false.
  */
 export async function loadClockValues(
   ctx: ClockContext,
   fields: ClockFields,
   since?: LoadMark,
-): Promise<void> {
+): Promise<boolean> {
   const element = activeView(ctx.root);
-  if (!element) return;
+  if (!element) return true;
   const view = readDeclaredView(element);
-  if (view.zegar === "") return;
+  if (view.zegar === "") return true;
   const loadBegan = since ?? fields.loadStarted(element);
-  const values = splitFields(await sendTo(ctx, view.controller, view.zegar));
+  const reply = await sendTo(ctx, view.controller, view.zegar);
+  if (!noteReply(element, reply)) return false;
+  const values = splitFields(reply);
   // Fields in row order, ON before OFF: field i is row i div 2, ON for even i.
   all<HTMLInputElement>(element, ".row-single-clock input.zegar-input").forEach((input, i) => {
     const value = readText(values[i]);
     const text = value === undefined ? undefined : clockFieldText(value);
     if (text !== undefined) fields.write(input, text, loadBegan);
   });
+  return true;
 }
 
+/** Row names from the init reply; a failed exchange changes nothing and gives false. */
+async function loadClockNames(ctx: ClockContext, element: HTMLElement): Promise<boolean> {
+  const view = readDeclaredView(element);
+  if (view.initRequest === "") return true;
+  const reply = await sendTo(ctx, view.controller, view.initRequest);
+  if (!noteReply(element, reply)) return false;
+  // The name list is the whole reply, split at "#" only.
+  applyNames(element, reply);
+  return true;
+}
+
+/**
+ * The clock loader. Clock views have no poll; a failed read is tried again every
+ * `CLOCK_RETRY_MS` on the poll timer, so the view heals once its controller answers.
+ */
 export async function onClockChange(ctx: ClockContext, fields: ClockFields): Promise<void> {
   const element = activeView(ctx.root);
   if (!element) return;
+  setLoaded(element, false);
   const view = readDeclaredView(element);
   if (!controllerReady(ctx, view.controller)) return;
   const since = fields.loadStarted(element);
-  if (view.initRequest !== "") {
-    // The name list is the whole reply, split at "#" only.
-    applyNames(element, await sendTo(ctx, view.controller, view.initRequest));
-  }
-  ctx.thread.after(CLOCK_VALUES_DELAY_MS, () => loadClockValues(ctx, fields, since));
+  const readValues = (): void => {
+    ctx.thread.after(CLOCK_VALUES_DELAY_MS, async () => {
+      // The step reads whichever view is active now; only this view's own failure is retried.
+      if ((await loadClockValues(ctx, fields, since)) || activeView(ctx.root) !== element) return;
+      ctx.poll.start(CLOCK_RETRY_MS, async () => {
+        if (await loadClockValues(ctx, fields, since)) ctx.poll.stop();
+      });
+    });
+  };
+  await startView(ctx.poll, element, CLOCK_RETRY_MS, async () => {
+    const named = await loadClockNames(ctx, element);
+    if (named) readValues();
+    return named;
+  });
 }

@@ -4,12 +4,14 @@
  */
 import { all, setHidden, setText } from "../../dom.ts";
 import { formatNumber, isBlank, readNumber, readText, splitFields, splitNames } from "../../link/reply.ts";
+import { noteReply, startView } from "../../shell/freshness.ts";
 import {
   activeView,
   controllerReady,
   readDeclaredView,
   type ScreenContext,
   sendTo,
+  setLoaded,
 } from "../../shell/screen.ts";
 import { showNamed } from "../names.ts";
 import type { GaugeSet } from "./gauges.ts";
@@ -18,14 +20,16 @@ export const HEATING_POLL_MS = 1000;
 export const ZONE_COUNT = 12;
 const SET_POINT_FIRST_FIELD = 12;
 
-type HeatingContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll">;
+type HeatingContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
 
 /**
- * A zone without a name is not installed: its column (title and gauge) is hidden, and the
- * poll does not bring it back.
+ * A zone without a name is not installed: its column (title and gauge) and its two
+ * set-point tiles are hidden, and the poll does not bring them back.
  */
 function applyNames(view: HTMLElement, reply: string): void {
   showNamed(all(view, ".row-heating-indicator .zone-column"), splitNames(reply, ZONE_COUNT), ".row-title");
+  for (const { tile, zone } of heatingParts(view).setPoints)
+    if (zone?.hidden !== false) setHidden(tile, true);
 }
 
 /** A reading: blank is 0, anything else its number (NaN when it is not one). */
@@ -49,21 +53,30 @@ export async function onHeatingChangeInterval(ctx: HeatingContext, gauges: Gauge
   if (!element) return;
   const view = readDeclaredView(element);
   if (view.intervalRequest === "") return;
-  const fields = splitFields(await sendTo(ctx, view.controller, view.intervalRequest));
+  const reply = await sendTo(ctx, view.controller, view.intervalRequest);
+  // A failed exchange changes nothing: gauges and set-points stay as they were, marked stale.
+  if (!noteReply(element, reply)) return;
+  const fields = splitFields(reply);
   const parts = heatingParts(element);
   parts.gaugeHosts.forEach((host, z) => {
     gauges.gaugeFor(host).setValue(zoneReading(fields[z]));
   });
-  parts.setPoints.forEach(({ tile, value }, i) => {
+  parts.setPoints.forEach(({ tile, value, zone }, i) => {
     const text = setPointText(fields[SET_POINT_FIRST_FIELD + i]);
-    setHidden(tile, text === undefined);
+    // A tile is shown only under its own zone: an unnamed zone's tiles stay hidden.
+    setHidden(tile, text === undefined || zone?.hidden !== false);
     if (text !== undefined) setText(value, text);
   });
 }
 
 interface HeatingParts {
   readonly gaugeHosts: readonly HTMLElement[];
-  readonly setPoints: readonly { tile: HTMLElement; value: HTMLElement | null }[];
+  /** Set-point tiles in field order; tiles 2z and 2z + 1 belong to zone z + 1. */
+  readonly setPoints: readonly {
+    tile: HTMLElement;
+    value: HTMLElement | null;
+    zone: HTMLElement | undefined;
+  }[];
 }
 
 const partsOfView = new WeakMap<HTMLElement, HeatingParts>();
@@ -72,11 +85,13 @@ const partsOfView = new WeakMap<HTMLElement, HeatingParts>();
 function heatingParts(view: HTMLElement): HeatingParts {
   let parts = partsOfView.get(view);
   if (!parts) {
+    const columns = all(view, ".row-heating-indicator .zone-column");
     parts = {
       gaugeHosts: all(view, ".zone-gauge"),
-      setPoints: all(view, ".row-suwaki .single-suwak").map((tile) => ({
+      setPoints: all(view, ".row-suwaki .single-suwak").map((tile, i) => ({
         tile,
         value: tile.querySelector<HTMLElement>(".val"),
+        zone: columns[Math.floor(i / 2)],
       })),
     };
     partsOfView.set(view, parts);
@@ -84,16 +99,29 @@ function heatingParts(view: HTMLElement): HeatingParts {
   return parts;
 }
 
+/** Zone names from the init reply; a failed exchange changes nothing and gives false. */
+async function loadZoneNames(ctx: HeatingContext, element: HTMLElement): Promise<boolean> {
+  const view = readDeclaredView(element);
+  if (view.initRequest === "") return true;
+  const reply = await sendTo(ctx, view.controller, view.initRequest);
+  if (!noteReply(element, reply)) return false;
+  // The name list is the whole reply, split at "#" only.
+  applyNames(element, reply);
+  return true;
+}
+
 /** The loader of the active heating view (`onHeatingChange`). */
 export async function onHeatingChange(ctx: HeatingContext, gauges: GaugeSet): Promise<void> {
   const element = activeView(ctx.root);
   if (!element) return;
+  setLoaded(element, false);
   const view = readDeclaredView(element);
   if (!controllerReady(ctx, view.controller)) return;
-  if (view.initRequest !== "") {
-    // The name list is the whole reply, split at "#" only.
-    applyNames(element, await sendTo(ctx, view.controller, view.initRequest));
-  }
-  await onHeatingChangeInterval(ctx, gauges);
-  ctx.poll.start(HEATING_POLL_MS, () => onHeatingChangeInterval(ctx, gauges));
+  await startView(
+    ctx.poll,
+    element,
+    HEATING_POLL_MS,
+    () => loadZoneNames(ctx, element),
+    () => onHeatingChangeInterval(ctx, gauges),
+  );
 }

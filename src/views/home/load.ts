@@ -2,10 +2,19 @@
  * The home view's loader (`loadHomeView`): the title, the favourite buttons' icon
  * classes and names from one init exchange, then one poll step and the 500 ms poll.
  */
-import { all, setAttribute, setClass, setHidden } from "../../dom.ts";
+import { setAttribute, setHidden } from "../../dom.ts";
+import { toControllerNumber } from "../../link/address.ts";
 import { readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
-import { controllerReady, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { noteReply, startView } from "../../shell/freshness.ts";
+import {
+  controllerReady,
+  readDeclaredView,
+  type ScreenContext,
+  sendTo,
+  setLoaded,
+} from "../../shell/screen.ts";
+import { showNotConnected } from "../../shell/verdicts.ts";
 import { favouriteButtons } from "./elements.ts";
 import { loadHomeViewInterval } from "./poll.ts";
 
@@ -18,31 +27,30 @@ export const UNNAMED_HOME_TITLE = "My home";
 const FIRST_ICON_FIELD = 1;
 const FIRST_NAME_FIELD = 7;
 
-export type LoadContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll">;
+export type LoadContext = Pick<
+  ScreenContext,
+  "root" | "sendRequest" | "settings" | "poll" | "reportExchange"
+>;
 
 /** Chooses the pictograms of the view's buttons from their icon classes. */
 export type ProcessIcons = (view: ParentNode) => void;
 
-export async function loadHomeView(
+/**
+ * Writes an init reply into the home view: title, icon classes, names. A failed exchange
+ * writes nothing and gives false.
+ */
+async function loadHomeTitleAndButtons(
   ctx: LoadContext,
   view: HTMLElement,
   processIcons: ProcessIcons,
-): Promise<void> {
+): Promise<boolean> {
   const declared = readDeclaredView(view);
-  const reference = view.getAttribute("data-velmorref");
-  if (!controllerReady(ctx, declared.controller)) {
-    for (const other of all(ctx.root, ".views > .tab[data-velmorref]")) {
-      if (other.getAttribute("data-velmorref") !== reference) continue;
-      setClass(other.querySelector(".velmor-notconnected"), "active", true);
-    }
-    ctx.poll.stop();
-    return;
-  }
-
   const buttons = favouriteButtons(view);
   let fields: readonly string[] = [];
   if (declared.initRequest !== "") {
-    fields = splitFields(await sendTo(ctx, declared.controller, declared.initRequest));
+    const reply = await sendTo(ctx, declared.controller, declared.initRequest);
+    if (!noteReply(view, reply)) return false;
+    fields = splitFields(reply);
     // Compared as received: a title of "er\r\n" is a title, not a missing one.
     const title = fields[0] ?? "";
     setMarkup(view.querySelector(".page-title"), title === "" || title === "er" ? UNNAMED_HOME_TITLE : title);
@@ -59,9 +67,26 @@ export async function loadHomeView(
     setHidden(button, name === undefined);
     if (name !== undefined) setMarkup(button.querySelector(".przycisk-tekst .title"), name);
   });
+  return true;
+}
 
-  if (declared.intervalRequest === "") return;
-  ctx.poll.stop();
-  await loadHomeViewInterval(ctx, view);
-  ctx.poll.start(HOME_POLL_PERIOD_MS, () => loadHomeViewInterval(ctx, view));
+export async function loadHomeView(
+  ctx: LoadContext,
+  view: HTMLElement,
+  processIcons: ProcessIcons,
+): Promise<void> {
+  const declared = readDeclaredView(view);
+  setLoaded(view, false);
+  if (!controllerReady(ctx, declared.controller)) {
+    const reference = toControllerNumber(view.getAttribute("data-velmorref"));
+    if (reference !== undefined) showNotConnected(ctx.root, reference, true);
+    ctx.poll.stop();
+    return;
+  }
+  const load = () => loadHomeTitleAndButtons(ctx, view, processIcons);
+  if (declared.intervalRequest === "") {
+    if (await load()) setLoaded(view, true);
+    return;
+  }
+  await startView(ctx.poll, view, HOME_POLL_PERIOD_MS, load, () => loadHomeViewInterval(ctx, view));
 }

@@ -7,6 +7,7 @@ import { pollStarted, settlePending } from "../../controls/pending.ts";
 import { setClass, setHidden } from "../../dom.ts";
 import { isSwitchOn, readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
+import { noteReply } from "../../shell/freshness.ts";
 import { controllerReady, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
 import { favouriteButtons, infoTiles } from "./elements.ts";
 
@@ -19,13 +20,21 @@ export const NO_INFO_CLASS = "info-empty";
 /** Field of the first button state in the poll reply; info texts come before it. */
 const FIRST_STATE_FIELD = 3;
 
-export type PollContext = Pick<ScreenContext, "sendRequest" | "settings" | "poll">;
+export type PollContext = Pick<ScreenContext, "sendRequest" | "settings" | "poll" | "reportExchange">;
 
 export async function loadHomeViewInterval(ctx: PollContext, view: HTMLElement): Promise<void> {
   const declared = readDeclaredView(view);
   const started = pollStarted();
-  const fields = splitFields(await sendTo(ctx, declared.controller, declared.intervalRequest));
+  const reply = await sendTo(ctx, declared.controller, declared.intervalRequest);
+  // A failed exchange changes nothing: the view keeps its last state, marked stale.
+  if (noteReply(view, reply)) showHomeStatus(view, splitFields(reply));
+  settlePending(view, started);
+  // The exchange of this tick is already made; the poll ends once the controller is gone.
+  if (!controllerReady(ctx, declared.controller)) ctx.poll.stop();
+}
 
+/** Writes one poll reply into the info tiles and the favourites' states. */
+export function showHomeStatus(view: HTMLElement, fields: readonly string[]): void {
   const tiles = infoTiles(view);
   const texts = tiles.map((_, k) => readText(fields[k]));
   const noInfo = texts.every((text) => text === undefined);
@@ -39,8 +48,4 @@ export async function loadHomeViewInterval(ctx: PollContext, view: HTMLElement):
   favouriteButtons(view).forEach((button, k) => {
     setClass(button, "active", isSwitchOn(fields[FIRST_STATE_FIELD + k]));
   });
-  settlePending(view, started);
-
-  // The exchange of this tick is already made; the poll ends once the controller is gone.
-  if (!controllerReady(ctx, declared.controller)) ctx.poll.stop();
 }

@@ -1,10 +1,12 @@
 /** The room catalogue: which rooms exist and what they are called, on every controller. */
 import { roomNameBatch } from "../../data/home.ts";
-import { all, setClass, setHidden } from "../../dom.ts";
+import { all, setHidden } from "../../dom.ts";
 import { CONTROLLERS, type ControllerNumber } from "../../link/address.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";
+import { isFailedExchange } from "../../link/send.ts";
 import { setMarkup } from "../../markup.ts";
 import { controllerReady, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { showNotConnected } from "../../shell/verdicts.ts";
 
 export interface CatalogueDependencies {
   /** Re-measures the room carousel so hidden slides leave no gap. */
@@ -29,9 +31,7 @@ function nameBatch(root: ParentNode): string {
 }
 
 function markNotConnected(root: ParentNode, n: ControllerNumber): void {
-  for (const view of all(root, `.views > .tab[data-velmorref="${n}"]`)) {
-    for (const overlay of all(view, ".velmor-notconnected")) setClass(overlay, "active", true);
-  }
+  showNotConnected(root, n, true);
   for (const room of roomsOf(n)) {
     for (const entry of roomEntries(root, room)) setHidden(entry, true);
   }
@@ -56,7 +56,7 @@ function showNames(root: ParentNode, n: ControllerNumber, reply: string): void {
  * gets no request: its rooms disappear and its views show the not-connected overlay.
  */
 export async function initConfig(
-  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings">,
+  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings" | "reportExchange">,
   deps: CatalogueDependencies,
 ): Promise<void> {
   for (const n of CONTROLLERS) {
@@ -65,7 +65,8 @@ export async function initConfig(
       continue;
     }
     const reply = await sendTo(ctx, n, nameBatch(ctx.root));
-    showNames(ctx.root, n, reply);
+    // A failed exchange names no room "ERROR": the rooms keep the names they had.
+    if (!isFailedExchange(reply)) showNames(ctx.root, n, reply);
   }
   deps.refreshCarousel();
 }

@@ -2,12 +2,14 @@
 import { setAttribute, setHidden } from "../../dom.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
+import { noteReply, startView } from "../../shell/freshness.ts";
 import {
   activeView,
   controllerReady,
   readDeclaredView,
   type ScreenContext,
   sendTo,
+  setLoaded,
 } from "../../shell/screen.ts";
 import { roomViewParts } from "./elements.ts";
 import { processIcons } from "./icons.ts";
@@ -35,20 +37,31 @@ export function showRoomButtons(view: HTMLElement, reply: string): void {
   });
 }
 
+type RoomContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
+
+/** Sends the init batch and shows it; a failed exchange changes nothing and gives false. */
+async function loadRoomButtons(ctx: RoomContext, view: HTMLElement): Promise<boolean> {
+  const declared = readDeclaredView(view);
+  const reply = await sendTo(ctx, declared.controller, declared.initRequest);
+  if (!noteReply(view, reply)) return false;
+  showRoomButtons(view, reply);
+  return true;
+}
+
 /** The room loader: run by the view switch when a room view has become active. */
-export async function onRoomChange(
-  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll">,
-): Promise<void> {
+export async function onRoomChange(ctx: RoomContext): Promise<void> {
   const view = activeView(ctx.root);
   if (!view) return;
+  setLoaded(view, false);
   const declared = readDeclaredView(view);
   if (!controllerReady(ctx, declared.controller)) {
     ctx.poll.stop();
     return;
   }
-  const reply = await sendTo(ctx, declared.controller, declared.initRequest);
-  showRoomButtons(view, reply);
-  if (declared.intervalRequest === "") return;
-  await onRoomChangeInterval(ctx);
-  ctx.poll.start(ROOM_POLL_MS, () => onRoomChangeInterval(ctx));
+  const load = () => loadRoomButtons(ctx, view);
+  if (declared.intervalRequest === "") {
+    if (await load()) setLoaded(view, true);
+    return;
+  }
+  await startView(ctx.poll, view, ROOM_POLL_MS, load, () => onRoomChangeInterval(ctx));
 }

@@ -10,6 +10,7 @@ import {
   stripLineBreaks,
 } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
+import { noteReply } from "../../shell/freshness.ts";
 import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
 import { type RoomViewParts, roomViewParts } from "./elements.ts";
 
@@ -80,13 +81,14 @@ export function showRoomStatus(view: HTMLElement, reply: string): void {
 
 /** One poll: sends the active room view's poll batch to its controller and shows the reply. */
 export async function onRoomChangeInterval(
-  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings">,
+  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings" | "reportExchange">,
 ): Promise<void> {
   const view = activeView(ctx.root);
   if (!view?.classList.contains("room-holder")) return;
   const declared = readDeclaredView(view);
   const started = pollStarted();
   const reply = await sendTo(ctx, declared.controller, declared.intervalRequest);
-  showRoomStatus(view, reply);
+  // A failed exchange changes nothing: the tiles keep their last state, marked stale.
+  if (noteReply(view, reply)) showRoomStatus(view, reply);
   settlePending(view, started);
 }

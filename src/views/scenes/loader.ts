@@ -5,12 +5,14 @@
 import { all, setAttribute, setClass, setHidden, setText } from "../../dom.ts";
 import { readText, splitFields, splitNames, stripLineBreaks } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
+import { noteReply, startView } from "../../shell/freshness.ts";
 import {
   activeView,
   controllerReady,
   readDeclaredView,
   type ScreenContext,
   sendTo,
+  setLoaded,
 } from "../../shell/screen.ts";
 import { showNamed } from "../names.ts";
 import { sceneLevel } from "./level.ts";
@@ -18,7 +20,7 @@ import type { LoadMark, WheelSet } from "./wheels.ts";
 
 export const SCENE_POLL_MS = 500;
 
-type SceneContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll">;
+type SceneContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
 
 function sceneTiles(view: HTMLElement): HTMLElement[] {
   return all(view, ".row-suwaki .single-suwak");
@@ -49,7 +51,10 @@ export async function onSceneChangeInterval(ctx: SceneContext): Promise<void> {
   if (!element) return;
   const view = readDeclaredView(element);
   if (view.intervalRequest === "") return;
-  const fields = splitFields(await sendTo(ctx, view.controller, view.intervalRequest));
+  const reply = await sendTo(ctx, view.controller, view.intervalRequest);
+  // A failed exchange changes nothing: the levels stay as they were, marked stale.
+  if (!noteReply(element, reply)) return;
+  const fields = splitFields(reply);
   sceneTiles(element).forEach((tile, t) => {
     const field = fields[t];
     // Missing or empty leaves the tile alone; "er" hides it.
@@ -66,21 +71,40 @@ export async function onSceneChangeInterval(ctx: SceneContext): Promise<void> {
   });
 }
 
+/** Titles and wheel pre-sets from the init reply; a failed exchange changes nothing. */
+async function loadSceneNames(
+  ctx: SceneContext,
+  element: HTMLElement,
+  wheels: WheelSet,
+  since: LoadMark,
+): Promise<boolean> {
+  const view = readDeclaredView(element);
+  const wheelsDrawn = wheels.ensureWheels();
+  if (view.initRequest === "") return true;
+  const reply = await sendTo(ctx, view.controller, view.initRequest);
+  if (!noteReply(element, reply)) return false;
+  const fields = splitFields(reply);
+  applyNames(element, fields[0] ?? "");
+  await wheelsDrawn;
+  presetWheels(element, fields, wheels, since);
+  return true;
+}
+
 /** The loader of the active scene view (`onSceneChange`). */
 export async function onSceneChange(ctx: SceneContext, wheels: WheelSet): Promise<void> {
   const element = activeView(ctx.root);
   if (!element) return;
+  setLoaded(element, false);
   const view = readDeclaredView(element);
   if (!controllerReady(ctx, view.controller)) return;
-  const wheelsDrawn = wheels.ensureWheels();
-  if (view.initRequest !== "") {
-    const since = wheels.loadStarted(element);
-    const reply = await sendTo(ctx, view.controller, view.initRequest);
-    const fields = splitFields(reply);
-    applyNames(element, fields[0] ?? "");
-    await wheelsDrawn;
-    presetWheels(element, fields, wheels, since);
-  }
-  await onSceneChangeInterval(ctx);
-  ctx.poll.start(SCENE_POLL_MS, () => onSceneChangeInterval(ctx));
+  // A wheel the user touches after the view was shown keeps the user's colour, on every
+  // try of the load.
+  const since = wheels.loadStarted(element);
+  await startView(
+    ctx.poll,
+    element,
+    SCENE_POLL_MS,
+    () => loadSceneNames(ctx, element, wheels, since),
+    () => onSceneChangeInterval(ctx),
+  );
 }

@@ -39,7 +39,7 @@ export interface WheelSet {
 }
 
 export function createWheelSet(
-  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings">,
+  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings" | "reportExchange">,
   loadWheels: WheelLoader,
 ): WheelSet {
   const wheels = new Map<string, ColourWheel>();
@@ -81,6 +81,7 @@ export function createWheelSet(
     const prefix = host.getAttribute("data-sendVal");
     const colour = hexToRgb(hex);
     const view = host.closest<HTMLElement>(".views > .tab");
+    // A colour is the user's own choice, so it goes even while the view is still loading.
     if (!prefix || !colour || !view) {
       if (pressed.size === 0) setScrollBlock(false);
       return;

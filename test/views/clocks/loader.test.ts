@@ -81,6 +81,34 @@ describe("clock loader", () => {
     expect(inputs(fixture.view("view-clock-1"))[0]?.value).toBe("");
   });
 
+  it.each([
+    ["names", (batch: string) => (batch === INIT ? "ERROR" : "3600")],
+    ["times", (batch: string) => (batch === INIT ? "Rano" : "ERROR")],
+  ])(
+    "a failed read of the %s changes nothing and is asked again each second until it succeeds",
+    async (_, failing) => {
+      const { fixture, screens } = await setup();
+      const view = fixture.view("view-clock-1");
+      for (const input of inputs(view)) input.value = "11:11:11";
+      fixture.reply = failing;
+      await screens.onClockChange();
+      const rowsHidden = rows(view).map((r) => r.hidden);
+      await vi.advanceTimersByTimeAsync(1050);
+      expect(rows(view).map((r) => r.hidden)).toEqual(rowsHidden);
+      expect(inputs(view)[0]?.value).toBe("11:11:11");
+      expect(view.querySelector(".stale-text")?.textContent).toBe("Brak odpowiedzi");
+      fixture.reply = (batch) => (batch === INIT ? "Rano" : "3600");
+      await vi.advanceTimersByTimeAsync(1050);
+      expect(rows(view).map((r) => r.hidden)).toEqual([false, true, true, true, true, true, true, true]);
+      expect(inputs(view)[0]?.value).toBe("01:00:00");
+      expect(view.querySelector(".stale-text")?.textContent).toBe("");
+      const sent = fixture.sent.length;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(fixture.sent).toHaveLength(sent);
+      expect(fixture.ctx.thread.liveTimers()).toBe(0);
+    },
+  );
+
   it("sends nothing while the controller is not ready", async () => {
     const { fixture, screens } = await setup();
     fixture.ctx.settings.set("velmor1ready", "false");

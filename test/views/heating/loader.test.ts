@@ -144,7 +144,8 @@ describe("heating screen", () => {
   it("hides only zone 12's night tile for a reply of 35 fields", async () => {
     const { fixture, screens } = setup();
     const view = fixture.view("view-heating-1");
-    fixture.reply = (batch) => (batch === INIT ? "" : pollReply(full("20", 12), full("20", 23)));
+    fixture.reply = (batch) =>
+      batch === INIT ? full("Z", 12).join("#") : pollReply(full("20", 12), full("20", 23));
     await screens.onHeatingChange();
     expect(tiles(view).map((t) => t.hidden)).toEqual([...full("", 23).map(() => false), true]);
     expect(tiles(view)[23]?.getAttribute("data-sendVal")).toBe("@svn?60=");
@@ -152,14 +153,45 @@ describe("heating screen", () => {
     expect(tiles(view)[15]?.getAttribute("data-popup")).toBe("#popup-value-low");
   });
 
-  it("a failed poll zeroes zones 2 to 12, shows – for zone 1 and hides every tile", async () => {
+  it.each(["ERROR", "NO IP"])("a failed exchange (%s) keeps names, gauges and set-points", async (word) => {
     const { fixture, screens } = setup();
     const view = fixture.view("view-heating-1");
-    fixture.reply = () => "ERROR";
+    fixture.reply = (batch) =>
+      batch === INIT ? full("Z", 12).join("#") : pollReply(full("21,5", 12), full("20", 24));
     await screens.onHeatingChange();
-    expect(titles(view)[0]).toBe("ERROR");
-    expect(labels(view)).toEqual(["–", ...full("0.0", 11)]);
-    expect(tiles(view).every((t) => t.hidden)).toBe(true);
+    const before = { titles: titles(view), labels: labels(view), tiles: tiles(view).map((t) => t.hidden) };
+    fixture.reply = () => word;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect({ titles: titles(view), labels: labels(view), tiles: tiles(view).map((t) => t.hidden) }).toEqual(
+      before,
+    );
+    expect(view.querySelector(".stale-text")?.textContent).toBe("Brak odpowiedzi");
+    // A load that failed leaves the placeholders and is asked for again at the next tick.
+    fixture.ctx.poll.stop();
+    await screens.onHeatingChange();
+    expect(titles(view)[0]).toBe("Z");
+    fixture.reply = (batch) => (batch === INIT ? "Nowa" : pollReply(full("19", 12), full("20", 24)));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(titles(view)[0]).toBe("Nowa");
+    expect(view.querySelector(".stale-text")?.textContent).toBe("");
+  });
+
+  it("an unnamed zone hides its set-point tiles, and no poll brings them back", async () => {
+    const { fixture, screens } = setup();
+    const view = fixture.view("view-heating-1");
+    fixture.reply = (batch) => (batch === INIT ? "A##C" : pollReply(full("20", 12), full("20", 24)));
+    await screens.onHeatingChange();
+    await vi.advanceTimersByTimeAsync(2000);
+    const shown = tiles(view).flatMap((t, i) => (t.hidden ? [] : [i]));
+    expect(shown).toEqual([0, 1, 4, 5]);
+    // Every shown tile sends its own zone's command: zone 1 day/night, zone 3 day/night.
+    expect(shown.map((i) => tiles(view)[i]?.getAttribute("data-sendVal"))).toEqual([
+      "@svn?37=",
+      "@svn?38=",
+      "@svn?41=",
+      "@svn?42=",
+    ]);
+    expect(columnsHidden(view).slice(0, 4)).toEqual([false, true, false, true]);
   });
 
   it("makes no DOM change when a poll brings the same values", async () => {

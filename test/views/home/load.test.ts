@@ -36,8 +36,9 @@ describe("loadHomeView", () => {
   it.each([
     ["an empty title field", initReply(""), "My home"],
     ["a title of er", initReply("er"), "My home"],
-    ["a failed exchange", "ERROR", "ERROR"],
-    ["no address", "NO IP", "NO IP"],
+    // A failed exchange or a missing address leaves the layout's title.
+    ["a failed exchange", "ERROR", "My Home"],
+    ["no address", "NO IP", "My Home"],
     ["a named home", initReply("Dom <b>Kowalskich</b> &amp; ogród"), "Dom <b>Kowalskich</b> &amp; ogród"],
     // The title is compared as received, so a CR LF makes "er" a real title.
     ["er followed by CR LF", initReply("er\r\n"), "er\r\n"],
@@ -68,16 +69,28 @@ describe("loadHomeView", () => {
     expect(shownNames(f)).toEqual([null, null, null, null, null, null]);
   });
 
-  it("on a failed exchange keeps every icon class and hides all six buttons", async () => {
+  it("a failed load changes nothing, and loads at the first tick the controller answers", async () => {
     f.replies.set(
       INIT,
       initReply("Dom", ["iko1", "iko2", "er", "", "x", "y"], ["a", "b", "c", "d", "e", "f"]),
     );
     await load();
     f.replies.set(INIT, "ERROR");
+    f.replies.set(POLL, "ERROR");
     await load();
+    expect(title(f)).toBe("Dom");
     expect(iconClasses(f)).toEqual(["iko1", "iko2", "er", "", "x", "y"]);
-    expect(shownNames(f)).toEqual([null, null, null, null, null, null]);
+    expect(shownNames(f)).toEqual(["a", "b", "c", "d", "e", "f"]);
+    expect(f.view.getAttribute("data-loaded")).toBe("false");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(f.view.querySelector(".stale-text")?.textContent).toBe("Brak odpowiedzi");
+    f.replies.set(INIT, initReply("Dom 2", ["", "", "", "", "", ""], ["g"]));
+    f.replies.set(POLL, "");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(title(f)).toBe("Dom 2");
+    expect(shownNames(f)).toEqual(["g", null, null, null, null, null]);
+    expect(f.view.getAttribute("data-loaded")).toBe("true");
+    expect(f.view.querySelector(".stale-text")?.textContent).toBe("");
   });
 
   it("chooses pictograms once per load, after the icon classes are set", async () => {
@@ -140,12 +153,11 @@ describe("loadHomeViewInterval", () => {
     expect(tiles(f)[0]?.classList.contains("info-empty")).toBe(false);
   });
 
-  it("shows a failed exchange in tile 1, not in red, with every button unlit", async () => {
-    await poll("1`1`1`1`1`1`1`1`1");
-    await poll("ERROR");
-    expect(shownTiles(f)).toEqual(["ERROR", null, null]);
-    expect(tiles(f)[0]?.classList.contains("info-empty")).toBe(false);
-    expect(lit(f)).toEqual([]);
+  it.each(["ERROR", "NO IP"])("keeps texts and lit buttons through a failed exchange (%s)", async (word) => {
+    await poll("1`2`3`1`1`0`1`1`1");
+    await poll(word);
+    expect(shownTiles(f)).toEqual(["1", "2", "3"]);
+    expect(lit(f)).toEqual([1, 2, 4, 5, 6]);
   });
 
   it("lights the buttons whose state is anything but 0 or empty", async () => {

@@ -60,11 +60,13 @@ describe("initConfig", () => {
     expect(entries(f, 3).title.textContent).toBe("C");
   });
 
-  it("shows a failed request's word under position 1 only", async () => {
-    const f = createFixture({ responder: () => "ERROR" });
+  it.each(["ERROR", "NO IP"])("a failed request (%s) leaves every room as it was", async (word) => {
+    const f = createFixture({ responder: () => reply(["A", "B", "", "D", "E"]) });
     await run(f);
-    expect(shownRooms(f, 1, 5)).toEqual([1]);
-    expect(entries(f, 1).tile.querySelector(".title")?.textContent).toBe("ERROR");
+    f.respond(() => word);
+    await run(f);
+    expect(shownRooms(f, 1, 5)).toEqual([1, 2, 4, 5]);
+    expect(entries(f, 1).tile.querySelector(".title")?.textContent).toBe("A");
   });
 
   it("shows names as markup: references decoded, tags take effect, nothing runs", async () => {

@@ -86,6 +86,8 @@ export function createFixture(options: FixtureOptions = {}): Fixture {
     .map((v) => renderView(v, renderers, v.id === active))
     .join("")}</div>${roomEntries()}${renderValuePopups()}</div>`;
   const root = document.getElementById("app") as HTMLElement;
+  // Each view starts as loaded, as after a good visit; loaders mark their own loads.
+  for (const view of root.querySelectorAll(".views > .tab")) view.setAttribute("data-loaded", "true");
   const ready = options.ready ?? [1, 2, 3];
   const settings = memorySettings({
     connectLocal: "true",

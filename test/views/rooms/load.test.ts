@@ -117,19 +117,37 @@ describe("onRoomChange", () => {
     expect(f.ctx.poll.running).toBe(true);
   });
 
-  it("a failed request gives tile 1 the word as icon class and hides every tile", async () => {
-    f.respond(() =>
-      initReply(
-        sixteen((t) => `iko${t}`),
-        sixteen((t) => `N${t}`),
-      ),
+  it("a failed load keeps every tile, and loads at the first tick the controller answers", async () => {
+    const named = initReply(
+      sixteen((t) => `iko${t}`),
+      sixteen((t) => `N${t}`),
     );
+    f.respond(() => named);
     await onRoomChange(f.ctx);
+    const before = shownTiles(view);
     f.respond(() => "ERROR");
     await onRoomChange(f.ctx);
-    expect(iconClasses(view)[0]).toBe("ERROR");
+    expect(iconClasses(view)[0]).toBe("iko1");
     expect(view.querySelector(".przycisk-icon .pictogram")?.textContent).toBe(pictogramChar(1));
-    expect(shownTiles(view)).toEqual([]);
+    expect(shownTiles(view)).toEqual(before);
+    expect(f.ctx.poll.running).toBe(true);
+    const sentBefore = f.sent.length;
+    await vi.advanceTimersByTimeAsync(500);
+    // While the load fails, each tick asks for the load again and nothing more.
+    const init = view.getAttribute("data-initRequest");
+    expect(f.sent.slice(sentBefore).map((s) => s.batch)).toEqual([init]);
+    f.respond((batch) =>
+      batch === init
+        ? initReply(
+            sixteen((t) => `iko${t}`),
+            ["Lampa"],
+          )
+        : "",
+    );
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shownTiles(view)).toEqual([1]);
+    expect(view.querySelector(".single-przycisk .title")?.textContent).toBe("Lampa");
+    expect(view.getAttribute("data-loaded")).toBe("true");
   });
 
   it("sends nothing and stops the poll when the controller is not ready", async () => {

@@ -49,7 +49,7 @@ export function buildFixture(
   root.innerHTML = `<div class="views tabs">${views
     .map(
       (v, i) =>
-        `<div id="${v.id}" class="view tab ${v.kind ?? ""}${i === 0 ? " tab-active" : ""}"${attr("data-velmor", v.velmor)}${attr("data-initRequest", v.initRequest)}${attr("data-intervalRequest", v.intervalRequest)}${attr("data-zegar", v.zegar)}>${render(v)}</div>`,
+        `<div id="${v.id}" class="view tab ${v.kind ?? ""}${i === 0 ? " tab-active" : ""}" data-loaded="true"${attr("data-velmor", v.velmor)}${attr("data-initRequest", v.initRequest)}${attr("data-intervalRequest", v.intervalRequest)}${attr("data-zegar", v.zegar)}>${render(v)}</div>`,
     )
     .join("")}</div>`;
   document.body.append(root);

@@ -111,19 +111,26 @@ describe("scene loader", () => {
     expect(tiles(view)[2]?.querySelector(".val")?.textContent).toBe("50");
   });
 
-  it.each(["er", "", "ERROR", "NO IP"])(
-    "list %j leaves wheel 2 disabled and every tile hidden",
-    async (reply) => {
-      const { fixture, screens } = setup();
-      answer(fixture, reply, "");
-      const view = fixture.view("view-scene-1");
-      await screens.onSceneChange();
-      const disabled = columns(view).map((c) => c.classList.contains("disabled"));
-      expect(disabled).toEqual([reply === "er" || reply === "", true]);
-      expect(view.querySelector("#colorwheel12")?.getAttribute("tabindex")).toBe("-1");
-      expect(tiles(view).every((t) => t.hidden)).toBe(true);
-    },
-  );
+  it.each(["ERROR", "NO IP"])("a failed load (%s) disables nothing and hides no tile", async (reply) => {
+    const { fixture, screens } = setup();
+    answer(fixture, reply, "");
+    const view = fixture.view("view-scene-1");
+    await screens.onSceneChange();
+    expect(columns(view).map((c) => c.classList.contains("disabled"))).toEqual([false, false]);
+    expect(tiles(view).some((t) => t.hidden)).toBe(false);
+    expect(view.getAttribute("data-loaded")).toBe("false");
+  });
+
+  it.each(["er", ""])("list %j leaves wheel 2 disabled and every tile hidden", async (reply) => {
+    const { fixture, screens } = setup();
+    answer(fixture, reply, "");
+    const view = fixture.view("view-scene-1");
+    await screens.onSceneChange();
+    const disabled = columns(view).map((c) => c.classList.contains("disabled"));
+    expect(disabled).toEqual([reply === "er" || reply === "", true]);
+    expect(view.querySelector("#colorwheel12")?.getAttribute("tabindex")).toBe("-1");
+    expect(tiles(view).every((t) => t.hidden)).toBe(true);
+  });
 
   it("poll: empty and missing leave a tile, er hides it, CR LF reads 0, a failed poll changes nothing", async () => {
     const { fixture, screens } = setup();

@@ -1,0 +1,102 @@
+/**
+ * Shows the connection verdicts: ready flags, the connection overlays, the settings
+ * fields' connected marks, the toolbar and the pop-over entries. This is the one place
+ * that switches the not-connected overlay.
+ */
+import type { Thread } from "../core/thread.ts";
+import { all, setAttribute, setClass, setHidden } from "../dom.ts";
+import { addressKey, CONTROLLERS, type ControllerNumber, isReady, readyKey } from "../link/address.ts";
+import type { Verdict } from "../link/connection.ts";
+import type { PollTimer } from "./poll.ts";
+import { activeView, readDeclaredView } from "./screen.ts";
+import type { KeyValueStore } from "./store.ts";
+
+export const ROOM_CATALOGUE_DELAY_MS = 300;
+export const CHECK_AGAIN_LOCK_MS = 5500;
+
+function overlaysOf(root: ParentNode, n: ControllerNumber, name: string): HTMLElement[] {
+  return all(root, `.views > .tab[data-velmorref="${n}"] .${name}`);
+}
+
+/** Shows or hides the not-connected overlay on every view of controller `n`. */
+export function showNotConnected(root: ParentNode, n: ControllerNumber, shown: boolean): void {
+  for (const overlay of overlaysOf(root, n, "velmor-notconnected")) setClass(overlay, "active", shown);
+}
+
+export interface VerdictScreenDependencies {
+  readonly root: ParentNode;
+  readonly settings: Pick<KeyValueStore, "get" | "set">;
+  readonly thread: Pick<Thread, "run" | "after">;
+  readonly poll: Pick<PollTimer, "stop">;
+  /** Runs the loader of the active view anew (the view switch's dispatch). */
+  readonly reloadActiveView: () => Promise<void>;
+  readonly initConfig: () => Promise<void>;
+}
+
+export interface VerdictScreen {
+  /** Shows one verdict. */
+  showVerdict(verdict: Verdict): Promise<void>;
+  activateToolbar(): void;
+  /** Binds every `check-again` link below the root to `checkConnections`; returns the cleanup. */
+  bindCheckAgain(checkConnections: () => void): () => void;
+}
+
+export function createVerdictScreen(deps: VerdictScreenDependencies): VerdictScreen {
+  const { root, settings, thread } = deps;
+
+  function field(n: ControllerNumber): HTMLElement | null {
+    return root.querySelector<HTMLElement>(`[id="${addressKey(settings, n)}"]`);
+  }
+
+  function activateToolbar(): void {
+    const connected = CONTROLLERS.map((n) => field(n)?.getAttribute("data-connected") === "true");
+    setClass(root.querySelector("#toolbar"), "toolbar-inactive", !connected.includes(true));
+    for (const n of CONTROLLERS) {
+      for (const link of root.querySelectorAll(`.link-scene-${n}, .link-clock-${n}`)) {
+        setHidden(link.closest("li") ?? link, !connected[n - 1]);
+      }
+    }
+  }
+
+  async function showVerdict({ controller: n, connected, cause }: Verdict): Promise<void> {
+    const wasReady = isReady(settings, n);
+    settings.set(readyKey(n), connected ? "true" : "false");
+    for (const overlay of overlaysOf(root, n, "velmor-connecting")) setClass(overlay, "active", false);
+    showNotConnected(root, n, !connected);
+    setAttribute(field(n), "data-connected", connected ? "true" : "false");
+    const view = activeView(root);
+    if (view && readDeclaredView(view).controller === n) {
+      if (!connected && cause === "lost") {
+        // The lost controller's view stops asking; the background probe takes over.
+        deps.poll.stop();
+      } else if (connected && (!wasReady || view.id === "view-home")) {
+        // The home view reloads at every good verdict; another view when its controller has
+        // just become connected, so no placeholder stays on screen or sends a command.
+        await deps.reloadActiveView();
+      }
+    }
+    thread.after(ROOM_CATALOGUE_DELAY_MS, deps.initConfig);
+    activateToolbar();
+  }
+
+  function bindCheckAgain(checkConnections: () => void): () => void {
+    const onClick = (event: Event): void => {
+      const link = (event.target as Element | null)?.closest?.(".check-again");
+      if (!link) return;
+      event.preventDefault();
+      void thread.run(() => {
+        if (link.classList.contains("disabled")) return;
+        link.classList.add("disabled");
+        checkConnections();
+        thread.after(CHECK_AGAIN_LOCK_MS, () => link.classList.remove("disabled"));
+      });
+    };
+    const links = Array.from(root.querySelectorAll(".check-again"));
+    for (const link of links) link.addEventListener("click", onClick);
+    return () => {
+      for (const link of links) link.removeEventListener("click", onClick);
+    };
+  }
+
+  return { showVerdict, activateToolbar, bindCheckAgain };
+}
