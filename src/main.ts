@@ -108,7 +108,7 @@ async function start(appRoot: HTMLElement): Promise<void> {
     feedback: platform.haptics,
   });
   const scenes = createSceneScreens(ctx);
-  const heating = createHeatingScreens(ctx, {});
+  const heating = createHeatingScreens(ctx);
   const clocks = createClockScreens(ctx);
 
   const hooks: ScreenHooks = {

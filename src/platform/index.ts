@@ -8,13 +8,12 @@ import { nativeDialogs } from "./dialogs.ts";
 import { browserPictureFiles, nativePictureFiles } from "./files.ts";
 import { geolocator } from "./geolocation.ts";
 import { haptics } from "./haptics.ts";
-import { createNativeHttp } from "./native-http.ts";
 import { photoPicker } from "./photos.ts";
 import { preferencesMap } from "./preferences.ts";
 import { browserSecureStore, nativeSecureStore } from "./secure-store.ts";
 import type { Platform } from "./types.ts";
 
-export { createNativeHttp, createNativeTransport } from "./native-http.ts";
+export { createNativeTransport } from "./native-http.ts";
 export type * from "./types.ts";
 
 /** True inside the Android or iOS app. */
@@ -26,7 +25,6 @@ export async function createPlatform(): Promise<Platform> {
   const native = isNativePlatform();
   return {
     native,
-    http: native ? createNativeHttp() : undefined,
     preferences: preferencesMap(),
     secureStore: native ? nativeSecureStore() : browserSecureStore(),
     dialogs: native ? nativeDialogs() : undefined,

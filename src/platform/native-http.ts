@@ -34,9 +34,9 @@
  * (`buildResponse`, l. 167; base64 for "arraybuffer", l. 165). JSON content types come back parsed on every platform.
  */
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
-import type { HttpGet, NativeHttp } from "./types.ts";
+import type { HttpGet } from "./types.ts";
 
-export type { HttpGet, HttpResult, NativeHttp } from "./types.ts";
+export type { HttpGet, HttpResult } from "./types.ts";
 
 /** The part of the CapacitorHttp plugin used here. */
 export interface NativeHttpPlugin {
@@ -86,18 +86,6 @@ export function createNativeGet(deps: NativeHttpDeps = defaultDeps()): HttpGet {
 
 export function createNativeTransport(deps?: NativeHttpDeps): HttpGet {
   return createNativeGet(deps);
-}
-
-export function createNativeHttp(deps?: NativeHttpDeps): NativeHttp {
-  const get = createNativeGet(deps);
-  return {
-    transport: get,
-    async probe(url, limitMs) {
-      const result = await get(url, limitMs);
-      return result.kind === "reply" && result.status >= 200 && result.status < 400;
-    },
-    nativeFetchText: get,
-  };
 }
 
 function isTimeout(error: unknown): boolean {

@@ -81,20 +81,8 @@ export type HttpResult =
 /** One GET that settles (never rejects) once the request has ended, within `limitMs` as a rule. */
 export type HttpGet = (url: string, limitMs: number) => Promise<HttpResult>;
 
-/** The native HTTP stack: no CORS, plain http to any address, the target sent unchanged. */
-export interface NativeHttp {
-  /** Command exchanges; the same shape as the link's transport. */
-  readonly transport: HttpGet;
-  /** The connection probe: true on any reply with a success status. */
-  probe(url: string, limitMs: number): Promise<boolean>;
-  /** A text body, e.g. the weather JSON. */
-  readonly nativeFetchText: HttpGet;
-}
-
 export interface Platform {
   readonly native: boolean;
-  /** The native HTTP stack on the phone; undefined in a browser, which uses fetch. */
-  readonly http?: NativeHttp;
   readonly preferences: PersistentMap;
   readonly secureStore: CredentialMap;
   readonly dialogs: Dialogs | undefined;

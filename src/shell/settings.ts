@@ -1,14 +1,9 @@
-import type { ControllerNumber } from "../link/address.ts";
 import type { KeyValueStore } from "./store.ts";
 
 /** The settings and credential stores that the app reads and writes. */
 export interface Stores {
   settings: KeyValueStore;
   credentials: KeyValueStore;
-}
-
-export function passwordKey(n: ControllerNumber): string {
-  return `setting-velmor${n}-pass`;
 }
 
 export const PASSWORD_KEYS = [

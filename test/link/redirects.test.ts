@@ -10,7 +10,7 @@ import { fetchLoginGet } from "../../src/link/login.ts";
 import { fetchProbe, transportProbe } from "../../src/link/probe.ts";
 import { createSendRequest } from "../../src/link/send.ts";
 import { fetchTransport, type Transport } from "../../src/link/transport.ts";
-import { createNativeHttp } from "../../src/platform/native-http.ts";
+import { createNativeTransport } from "../../src/platform/native-http.ts";
 
 vi.mock("@capacitor/core", () => ({ CapacitorHttp: { get: vi.fn() } }));
 
@@ -61,7 +61,7 @@ describe("redirects", () => {
 describe("the native stack", () => {
   it("is asked not to follow redirects", async () => {
     const calls: HttpOptions[] = [];
-    const http = createNativeHttp({
+    const transport = createNativeTransport({
       plugin: {
         get: async (options) => {
           calls.push(options);
@@ -70,7 +70,7 @@ describe("the native stack", () => {
       },
       now: () => 0,
     });
-    const result = await http.transport("http://h/@gbt?091", 400);
+    const result = await transport("http://h/@gbt?091", 400);
     expect(calls[0]?.disableRedirects).toBe(true);
     expect(result).toMatchObject({ kind: "reply", status: 302 });
   });

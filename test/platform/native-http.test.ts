@@ -1,6 +1,7 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { describe, expect, it, vi } from "vitest";
-import { createNativeHttp, type NativeHttpPlugin, splitLimit } from "../../src/platform/native-http.ts";
+import { transportProbe } from "../../src/link/probe.ts";
+import { createNativeTransport, type NativeHttpPlugin, splitLimit } from "../../src/platform/native-http.ts";
 
 vi.mock("@capacitor/core", () => ({ CapacitorHttp: { get: vi.fn() } }));
 
@@ -20,9 +21,10 @@ function fakeNative() {
       });
     },
   };
-  const http = createNativeHttp({ plugin, now: () => time });
+  const transport = createNativeTransport({ plugin, now: () => time });
   return {
-    http,
+    transport,
+    probe: transportProbe(transport),
     calls,
     advance: (ms: number) => {
       time += ms;
@@ -37,7 +39,7 @@ describe("native transport", () => {
   it("hands the target over as one untouched string, without params", async () => {
     const native = fakeNative();
     const url = "http://192.168.0.177/@gtx?041&@cbt?081&@ssv?201=12,5";
-    const pending = native.http.transport(url, 400);
+    const pending = native.transport(url, 400);
     native.reply({ data: base64(utf8("1`0")) });
     await pending;
     expect(native.calls).toHaveLength(1);
@@ -55,7 +57,7 @@ describe("native transport", () => {
 
   it("passes the native limits of the exchange's own limit", async () => {
     const native = fakeNative();
-    const pending = native.http.transport("http://h/", 400);
+    const pending = native.transport("http://h/", 400);
     native.reply({});
     await pending;
     expect(native.calls[0]).toMatchObject({ connectTimeout: 200, readTimeout: 200 });
@@ -64,7 +66,7 @@ describe("native transport", () => {
   it("settles only when the native call has, even past the limit", async () => {
     const native = fakeNative();
     let settled = false;
-    const pending = native.http.transport("http://h/@gtx?041", 400).then((r) => {
+    const pending = native.transport("http://h/@gtx?041", 400).then((r) => {
       settled = true;
       return r;
     });
@@ -99,7 +101,7 @@ describe("native transport", () => {
     ["no body", { data: null }, 204, ""],
   ])("maps a reply with %s", async (_, response, status, body) => {
     const native = fakeNative();
-    const pending = native.http.transport("http://h/", 400);
+    const pending = native.transport("http://h/", 400);
     native.advance(30);
     native.reply({ status, ...response });
     expect(await pending).toEqual({ kind: "reply", status, body });
@@ -118,7 +120,7 @@ describe("native transport", () => {
     ["an unknown host", "Unable to resolve host", "UnknownHostException", 20, "network"],
   ])("maps %s", async (_, message, code, elapsed, reason) => {
     const native = fakeNative();
-    const pending = native.http.transport("http://h/", 400);
+    const pending = native.transport("http://h/", 400);
     native.advance(elapsed);
     native.fail(message, code);
     expect(await pending).toEqual({ kind: "failed", reason });
@@ -127,13 +129,14 @@ describe("native transport", () => {
 
 describe("native probe", () => {
   it.each([
-    [{ status: 200 }, true],
-    [{ status: 302 }, true],
-    [{ status: 404 }, false],
-    [{ status: 503 }, false],
+    [{ status: 200 }, "answered"],
+    // A redirect is not the controller answering.
+    [{ status: 302 }, "failed"],
+    [{ status: 404 }, "failed"],
+    [{ status: 503 }, "failed"],
   ])("answers %o with %s", async (response, answered) => {
     const native = fakeNative();
-    const pending = native.http.probe("http://h/", 5000);
+    const pending = native.probe("http://h/", 5000);
     native.reply(response);
     expect(await pending).toBe(answered);
     expect(native.calls[0]).toMatchObject({ connectTimeout: 2500, readTimeout: 2500 });
@@ -141,8 +144,8 @@ describe("native probe", () => {
 
   it("fails on a network failure", async () => {
     const native = fakeNative();
-    const pending = native.http.probe("http://h/", 5000);
+    const pending = native.probe("http://h/", 5000);
     native.fail("Connection refused");
-    expect(await pending).toBe(false);
+    expect(await pending).toBe("failed");
   });
 });

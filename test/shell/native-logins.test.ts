@@ -6,7 +6,7 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLoginSender } from "../../src/link/login.ts";
-import { createNativeHttp, type NativeHttpPlugin } from "../../src/platform/native-http.ts";
+import { createNativeTransport, type NativeHttpPlugin } from "../../src/platform/native-http.ts";
 import { startShell } from "./fixture.ts";
 
 vi.mock("@capacitor/core", () => ({ CapacitorHttp: { get: vi.fn() } }));
@@ -41,10 +41,10 @@ function fakePlugin(replyMs: (host: string) => number) {
 
 async function nativeShell(replyMs: (host: string) => number) {
   const native = fakePlugin(replyMs);
-  const http = createNativeHttp({ plugin: native.plugin, now: () => Date.now() });
+  const transport = createNativeTransport({ plugin: native.plugin, now: () => Date.now() });
   const shell = await startShell({
     credentials: { "setting-velmor1-pass": "old1", "setting-velmor2-pass": "old2" },
-    loginTarget: createLoginSender(http.transport),
+    loginTarget: createLoginSender(transport),
   });
   return { native, shell };
 }

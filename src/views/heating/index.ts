@@ -6,9 +6,6 @@ import type { Loader, ScreenContext } from "../../shell/screen.ts";
 import { createGaugeSet } from "./gauges.ts";
 import { onHeatingChange } from "./loader.ts";
 
-/** The heating screens need nothing beyond the screen context. */
-export type HeatingScreenDeps = Record<string, never>;
-
 export interface HeatingScreens {
   readonly onHeatingChange: Loader;
   readonly setupGauges: () => void;
@@ -16,7 +13,6 @@ export interface HeatingScreens {
 
 export function createHeatingScreens(
   ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll">,
-  _deps: HeatingScreenDeps = {},
 ): HeatingScreens {
   const gauges = createGaugeSet(ctx.root);
   return {

@@ -15,9 +15,6 @@ export const weatherLigatures: Record<WeatherGlyph, string> = {
   smog: "smoke_fill",
 };
 
-/** The spinning glyph while the position is awaited. */
-export const SYNC_LIGATURE = "arrow_2_circlepath";
-
 /** Icon code without its day/night letter → glyph. */
 const glyphByCondition: Readonly<Record<string, WeatherGlyph>> = {
   "01": "sun",

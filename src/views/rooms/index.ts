@@ -3,8 +3,6 @@ import type { ScreenContext } from "../../shell/screen.ts";
 import { type CatalogueDependencies, initConfig } from "./catalogue.ts";
 import { onRoomChange } from "./load.ts";
 
-export { processIcons } from "./icons.ts";
-
 export type RoomScreensDependencies = CatalogueDependencies;
 
 export interface RoomScreens {
