@@ -7,8 +7,9 @@ import { homeView, roomNameBatch } from "../../src/data/home.ts";
 import { roomViews } from "../../src/data/rooms.ts";
 import { sceneViews } from "../../src/data/scenes.ts";
 import type { ViewDescriptor } from "../../src/data/types.ts";
-import { completeViews, renderAppFrame } from "../../src/shell/render/frame.ts";
+import { renderAppFrame } from "../../src/shell/render/frame.ts";
 import { readDeclaredView } from "../../src/shell/screen.ts";
+import { screenRenderers } from "../../src/shell/screens/index.ts";
 
 const HOME_INIT =
   "@gtx?041&@cbt?081&@cbt?082&@cbt?083&@cbt?084&@cbt?085&@cbt?086&@nbt?081&@nbt?082&@nbt?083&@nbt?084&@nbt?085&@nbt?086";
@@ -20,33 +21,35 @@ const ROOM1_POLL =
 const SCENE_INIT = "@gtx?072&@gca?ro1&@gca?go1&@gca?bo1&@gca?ro2&@gca?go2&@gca?bo2";
 const SCENE_POLL = "@gca?scena1u&@gca?scena2u&@gca?scena3u&@gca?scena4u";
 
-/** Button objects of room position k: groups 9 + 2(k − 1) and the next, members 1 to 8. */
-function objectsAt(k: number): string[] {
-  const group = 9 + 2 * (k - 1);
-  return [group, group + 1].flatMap((g) =>
-    [1, 2, 3, 4, 5, 6, 7, 8].map((m) => String(g * 10 + m).padStart(3, "0")),
-  );
-}
+/** The init and poll batch of each room position, as the controllers' object tables give them. */
+const ROOM_BATCHES: ReadonlyArray<readonly [number, string, string]> = [
+  [1, ROOM1_INIT, ROOM1_POLL],
+  [
+    2,
+    "@cbt?111&@cbt?112&@cbt?113&@cbt?114&@cbt?115&@cbt?116&@cbt?117&@cbt?118&@cbt?121&@cbt?122&@cbt?123&@cbt?124&@cbt?125&@cbt?126&@cbt?127&@cbt?128&@nbt?111&@nbt?112&@nbt?113&@nbt?114&@nbt?115&@nbt?116&@nbt?117&@nbt?118&@nbt?121&@nbt?122&@nbt?123&@nbt?124&@nbt?125&@nbt?126&@nbt?127&@nbt?128",
+    "@gca?tpok2o&@gtx?055&@gtx?056&@gtx?057&@gbt?111&@gbt?112&@gbt?113&@gbt?114&@gbt?115&@gbt?116&@gbt?117&@gbt?118&@gbt?121&@gbt?122&@gbt?123&@gbt?124&@gbt?125&@gbt?126&@gbt?127&@gbt?128&@gca?tpok2ud&@gca?tpok2un&@gca?s1pok2&@gca?s2pok2",
+  ],
+  [
+    3,
+    "@cbt?131&@cbt?132&@cbt?133&@cbt?134&@cbt?135&@cbt?136&@cbt?137&@cbt?138&@cbt?141&@cbt?142&@cbt?143&@cbt?144&@cbt?145&@cbt?146&@cbt?147&@cbt?148&@nbt?131&@nbt?132&@nbt?133&@nbt?134&@nbt?135&@nbt?136&@nbt?137&@nbt?138&@nbt?141&@nbt?142&@nbt?143&@nbt?144&@nbt?145&@nbt?146&@nbt?147&@nbt?148",
+    "@gca?tpok3o&@gtx?058&@gtx?061&@gtx?062&@gbt?131&@gbt?132&@gbt?133&@gbt?134&@gbt?135&@gbt?136&@gbt?137&@gbt?138&@gbt?141&@gbt?142&@gbt?143&@gbt?144&@gbt?145&@gbt?146&@gbt?147&@gbt?148&@gca?tpok3ud&@gca?tpok3un&@gca?s1pok3&@gca?s2pok3",
+  ],
+  [
+    4,
+    "@cbt?151&@cbt?152&@cbt?153&@cbt?154&@cbt?155&@cbt?156&@cbt?157&@cbt?158&@cbt?161&@cbt?162&@cbt?163&@cbt?164&@cbt?165&@cbt?166&@cbt?167&@cbt?168&@nbt?151&@nbt?152&@nbt?153&@nbt?154&@nbt?155&@nbt?156&@nbt?157&@nbt?158&@nbt?161&@nbt?162&@nbt?163&@nbt?164&@nbt?165&@nbt?166&@nbt?167&@nbt?168",
+    "@gca?tpok4o&@gtx?063&@gtx?064&@gtx?065&@gbt?151&@gbt?152&@gbt?153&@gbt?154&@gbt?155&@gbt?156&@gbt?157&@gbt?158&@gbt?161&@gbt?162&@gbt?163&@gbt?164&@gbt?165&@gbt?166&@gbt?167&@gbt?168&@gca?tpok4ud&@gca?tpok4un&@gca?s1pok4&@gca?s2pok4",
+  ],
+  [
+    5,
+    "@cbt?171&@cbt?172&@cbt?173&@cbt?174&@cbt?175&@cbt?176&@cbt?177&@cbt?178&@cbt?181&@cbt?182&@cbt?183&@cbt?184&@cbt?185&@cbt?186&@cbt?187&@cbt?188&@nbt?171&@nbt?172&@nbt?173&@nbt?174&@nbt?175&@nbt?176&@nbt?177&@nbt?178&@nbt?181&@nbt?182&@nbt?183&@nbt?184&@nbt?185&@nbt?186&@nbt?187&@nbt?188",
+    "@gca?tpok5o&@gtx?066&@gtx?067&@gtx?068&@gbt?171&@gbt?172&@gbt?173&@gbt?174&@gbt?175&@gbt?176&@gbt?177&@gbt?178&@gbt?181&@gbt?182&@gbt?183&@gbt?184&@gbt?185&@gbt?186&@gbt?187&@gbt?188&@gca?tpok5ud&@gca?tpok5un&@gca?s1pok5&@gca?s2pok5",
+  ],
+];
 
-const INFO_TEXTS: Record<number, string[]> = {
-  1: ["052", "053", "054"],
-  2: ["055", "056", "057"],
-  3: ["058", "061", "062"],
-  4: ["063", "064", "065"],
-  5: ["066", "067", "068"],
-};
-
-function expectedRoomPoll(k: number): string {
-  return [
-    `@gca?tpok${k}o`,
-    ...(INFO_TEXTS[k] ?? []).map((o) => `@gtx?${o}`),
-    ...objectsAt(k).map((o) => `@gbt?${o}`),
-    `@gca?tpok${k}ud`,
-    `@gca?tpok${k}un`,
-    `@gca?s1pok${k}`,
-    `@gca?s2pok${k}`,
-  ].join("&");
-}
+const HEATING_POLL =
+  "@gca?tsog1o&@gca?tsog2o&@gca?tsog3o&@gca?tsog4o&@gca?tsog5o&@gca?tsog6o&@gca?tsog7o&@gca?tsog8o&@gca?tsog9o&@gca?tsog10o&@gca?tsog11o&@gca?tsog12o&@gca?tsog1ud&@gca?tsog1un&@gca?tsog2ud&@gca?tsog2un&@gca?tsog3ud&@gca?tsog3un&@gca?tsog4ud&@gca?tsog4un&@gca?tsog5ud&@gca?tsog5un&@gca?tsog6ud&@gca?tsog6un&@gca?tsog7ud&@gca?tsog7un&@gca?tsog8ud&@gca?tsog8un&@gca?tsog9ud&@gca?tsog9un&@gca?tsog10ud&@gca?tsog10un&@gca?tsog11ud&@gca?tsog11un&@gca?tsog12ud&@gca?tsog12un";
+const CLOCK_VALUES =
+  "@gvn?021&@gvn?022&@gvn?023&@gvn?024&@gvn?025&@gvn?026&@gvn?027&@gvn?028&@gvn?029&@gvn?030&@gvn?031&@gvn?032&@gvn?033&@gvn?034&@gvn?035&@gvn?036";
 
 describe("catalogue batches", () => {
   it("home view declares its init and poll batches verbatim", () => {
@@ -56,33 +59,31 @@ describe("catalogue batches", () => {
     expect(roomNameBatch).toBe("@gtx?042&@gtx?043&@gtx?044&@gtx?045&@gtx?046");
   });
 
-  it("room position 1 reads the literal init and poll batches", () => {
-    expect(roomViews[0]?.initRequest).toBe(ROOM1_INIT);
-    expect(roomViews[0]?.intervalRequest).toBe(ROOM1_POLL);
+  // Rooms 1–5 belong to controller 1, 6–10 to 2, 11–15 to 3; room R sits at position (R − 1) mod 5 + 1.
+  it.each(
+    [1, 2, 3].flatMap((controller) =>
+      ROOM_BATCHES.map(
+        ([position, init, poll]) =>
+          [5 * (controller - 1) + position, controller, position, init, poll] as const,
+      ),
+    ),
+  )("room %i: controller %i, position %i, literal batches", (room, controller, position, init, poll) => {
+    expect(roomViews[room - 1]).toEqual({
+      id: `view-room-${room}`,
+      kind: "room-holder",
+      title: `Room ${position}`,
+      velmor: controller,
+      velmorref: controller,
+      initRequest: init,
+      intervalRequest: poll,
+    });
+    expect(init.split("&")).toHaveLength(32);
+    expect(poll.split("&")).toHaveLength(24);
   });
 
-  it.each(Array.from({ length: 15 }, (_, i) => i + 1))(
-    "room %i: controller, position and batches",
-    (room) => {
-      const view = roomViews[room - 1] as ViewDescriptor;
-      const controller = Math.floor((room - 1) / 5) + 1;
-      const k = ((room - 1) % 5) + 1;
-      expect(view).toMatchObject({
-        id: `view-room-${room}`,
-        kind: "room-holder",
-        velmor: controller,
-        velmorref: controller,
-      });
-      expect(view.title).toBe(`Room ${k}`);
-      const objects = objectsAt(k);
-      expect(view.initRequest).toBe(
-        [...objects.map((o) => `@cbt?${o}`), ...objects.map((o) => `@nbt?${o}`)].join("&"),
-      );
-      expect(view.initRequest?.split("&")).toHaveLength(32);
-      expect(view.intervalRequest).toBe(expectedRoomPoll(k));
-      expect(view.intervalRequest?.split("&")).toHaveLength(24);
-    },
-  );
+  it("there are exactly fifteen room views", () => {
+    expect(roomViews).toHaveLength(15);
+  });
 
   it("room 6 is room 1 for controller 2", () => {
     const [one, six] = [roomViews[0], roomViews[5]];
@@ -109,21 +110,13 @@ describe("catalogue batches", () => {
     }
   });
 
-  it("heating poll: twelve readings, then day and night set points zone by zone", () => {
-    const zones = Array.from({ length: 12 }, (_, i) => i + 1);
-    const expected = [
-      ...zones.map((z) => `@gca?tsog${z}o`),
-      ...zones.flatMap((z) => [`@gca?tsog${z}ud`, `@gca?tsog${z}un`]),
-    ];
-    expect(expected).toHaveLength(36);
-    expect(heatingViews[0]?.intervalRequest).toBe(expected.join("&"));
-    expect(heatingViews[0]?.intervalRequest?.startsWith("@gca?tsog1o&@gca?tsog2o&")).toBe(true);
-    expect(heatingViews[0]?.intervalRequest?.endsWith("@gca?tsog12ud&@gca?tsog12un")).toBe(true);
-  });
-
-  it("clock values batch: @gvn?021 to @gvn?036 in order", () => {
-    const expected = Array.from({ length: 16 }, (_, i) => `@gvn?0${21 + i}`).join("&");
-    expect(clockViews[0]?.zegar).toBe(expected);
+  it("heating poll and clock values batches, literally", () => {
+    expect(HEATING_POLL.split("&")).toHaveLength(36);
+    expect(CLOCK_VALUES.split("&")).toHaveLength(16);
+    for (const n of [0, 1, 2]) {
+      expect(heatingViews[n]?.intervalRequest).toBe(HEATING_POLL);
+      expect(clockViews[n]?.zegar).toBe(CLOCK_VALUES);
+    }
   });
 
   it("the catalogue has 26 views, home first and settings last without a kind", () => {
@@ -135,22 +128,12 @@ describe("catalogue batches", () => {
 });
 
 describe("rendered frame carries the declarations", () => {
-  const stub = (view: ViewDescriptor) =>
-    `<div class="page"><div class="block-title page-title">${view.title}</div></div>`;
   document.body.innerHTML = `<div id="app">${renderAppFrame({
     views: catalogue,
-    renderers: {
-      "home-holder": stub,
-      "room-holder": stub,
-      "scene-holder": stub,
-      "heating-holder": stub,
-      "clock-holder": stub,
-      settings: stub,
-    },
+    renderers: screenRenderers,
     valuePopups: "",
   })}</div>`;
   const root = document.querySelector<HTMLElement>("#app") as HTMLElement;
-  completeViews(root);
 
   it.each(catalogue.map((v) => [v.id, v] as const))("%s attributes match its descriptor", (id, view) => {
     const element = root.querySelector<HTMLElement>(`#${id}`) as HTMLElement;
