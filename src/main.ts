@@ -15,7 +15,7 @@ import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
 import { createFramework, frameworkAdapter } from "./shell/framework.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
 import { createPollTimer } from "./shell/poll.ts";
-import { completeViews, renderAppFrame } from "./shell/render/frame.ts";
+import { renderAppFrame } from "./shell/render/frame.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
 import type { ScreenContext } from "./shell/screen.ts";
 import { screenRenderers } from "./shell/screens/index.ts";
@@ -64,7 +64,6 @@ root.innerHTML = renderAppFrame({
   renderers: screenRenderers,
   valuePopups: renderValuePopups(),
 });
-completeViews(root);
 guardInactiveToolbar(root);
 const app = createFramework();
 

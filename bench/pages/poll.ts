@@ -6,7 +6,7 @@ import { createSendRequest, type SendRequest } from "../../src/link/send.ts";
 import { fetchTransport } from "../../src/link/transport.ts";
 import { createFramework } from "../../src/shell/framework.ts";
 import { createPollTimer } from "../../src/shell/poll.ts";
-import { completeViews, renderAppFrame } from "../../src/shell/render/frame.ts";
+import { renderAppFrame } from "../../src/shell/render/frame.ts";
 import type { ScreenContext } from "../../src/shell/screen.ts";
 import { screenRenderers } from "../../src/shell/screens/index.ts";
 import { renderValuePopups } from "../../src/shell/screens/value-popups.ts";
@@ -27,7 +27,6 @@ root.innerHTML = renderAppFrame({
   renderers: screenRenderers,
   valuePopups: renderValuePopups(),
 });
-completeViews(root);
 createFramework();
 
 const settings = await openStore(memoryBackend());

@@ -9,7 +9,8 @@ import type { CredentialKeeping } from "../../src/platform/types.ts";
 import { bindDispatcher, createDispatch } from "../../src/shell/dispatcher.ts";
 import type { ScreenHooks } from "../../src/shell/hooks.ts";
 import { createPollTimer } from "../../src/shell/poll.ts";
-import { completeViews, renderAppFrame } from "../../src/shell/render/frame.ts";
+import { renderAppFrame } from "../../src/shell/render/frame.ts";
+import { renderTitleRow } from "../../src/shell/render/title-row.ts";
 import { createSchemeControl } from "../../src/shell/scheme.ts";
 import { renderSettingsView } from "../../src/shell/screens/settings.ts";
 import { buildDefaults } from "../../src/shell/settings.ts";
@@ -24,7 +25,7 @@ const stub = (view: ViewDescriptor) => {
     view.kind === "home-holder"
       ? '<label class="toggle inside-outside"><input type="checkbox" /><span class="toggle-icon"></span></label>'
       : "";
-  return `<div class="page"><div class="block-title page-title">${view.title}</div>${welcome}</div>`;
+  return `<div class="page">${renderTitleRow(view.title)}${welcome}</div>`;
 };
 
 export const TEST_DEFAULTS = buildDefaults({
@@ -64,7 +65,6 @@ export async function startShell(options: ShellOptions = {}) {
     },
     valuePopups: "",
   });
-  completeViews(root);
 
   const settingsBackend = memoryBackend(options.settings);
   const credentialsBackend = memoryBackend(options.credentials);

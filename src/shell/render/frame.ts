@@ -1,8 +1,5 @@
-import { roomNameBatch } from "../../data/home.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
-import { escapeHtml } from "./escape.ts";
 import { renderClocksPopover, renderRoomsPopup, renderScenesPopover } from "./popovers.ts";
-import { renderSchemeToggle } from "./title-row.ts";
 import { renderToolbar } from "./toolbar.ts";
 import { renderView, type ViewRenderers } from "./views.ts";
 
@@ -22,28 +19,4 @@ export function renderAppFrame(parts: FrameParts): string {
     renderRoomsPopup(),
     parts.valuePopups,
   ].join("");
-}
-
-/**
- * Gives every view what the shell relies on, whatever its renderer produced: a scheme
- * toggle beside its title, and on the home view the room-name declaration `init-config`.
- */
-export function completeViews(root: ParentNode): void {
-  for (const view of root.querySelectorAll<HTMLElement>(".views > .tab")) {
-    if (view.querySelector(".color-black")) continue;
-    const title = view.querySelector(".page-title");
-    if (!title) continue;
-    const row = title.ownerDocument.createElement("div");
-    row.className = "title-row";
-    title.replaceWith(row);
-    row.append(title);
-    row.insertAdjacentHTML("beforeend", renderSchemeToggle());
-  }
-  const home = root.querySelector<HTMLElement>("#view-home");
-  if (home && !home.querySelector("#init-config")) {
-    home.insertAdjacentHTML(
-      "beforeend",
-      `<div id="init-config" hidden data-initRequest1="${escapeHtml(roomNameBatch)}"></div>`,
-    );
-  }
 }
