@@ -2,22 +2,18 @@ import "framework7-icons/css/framework7-icons.css";
 import "swiper/css";
 import "../../styles/pictograms.css";
 import "../../styles/home.css";
-import { favouriteCommands, roomNameBatch } from "../../data/home.ts";
+import { builtInRoomPictures, favouriteCommands, roomNameBatch } from "../../data/home.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
 import { escapeHtml } from "../render/escape.ts";
 import { renderTitleRow } from "../render/title-row.ts";
 
 /**
- * Built-in pictures by room position. Written as static URL expressions, so the bundler
+ * Built-in pictures by room position. A URL expression over one folder, so the bundler
  * copies and fingerprints each file.
  */
-const builtInPictureUrls: readonly string[] = [
-  new URL("../../../assets/rooms/salon.PNG", import.meta.url).href,
-  new URL("../../../assets/rooms/kuchnia.PNG", import.meta.url).href,
-  new URL("../../../assets/rooms/sypialnia.JPG", import.meta.url).href,
-  new URL("../../../assets/rooms/pietro.JPG", import.meta.url).href,
-  new URL("../../../assets/rooms/ogrod.JPG", import.meta.url).href,
-];
+const builtInPictureUrls: readonly string[] = builtInRoomPictures.map(
+  (file) => new URL(`../../../assets/rooms/${file}`, import.meta.url).href,
+);
 
 const ROOM_COUNT = 15;
 const INFO_TILE_COUNT = 3;
