@@ -2,7 +2,7 @@ import "../../styles/heating.css";
 import { type ZoneDeclaration, zones } from "../../data/heating.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
 import { renderTitleRow } from "../render/title-row.ts";
-import { renderValueTile } from "./scene.ts";
+import { renderValueTile } from "./value-tile.ts";
 
 function renderZoneColumn(zone: ZoneDeclaration): string {
   return `<div class="col-50 zone-column" data-zone="${zone.zone}">
@@ -14,8 +14,8 @@ function renderZoneColumn(zone: ZoneDeclaration): string {
 function renderSetPointTiles(zone: ZoneDeclaration): string {
   const common = { scale: "/10", lighting: false, popup: zone.popup, unit: " °C" } as const;
   return (
-    renderValueTile({ ...common, title: "Ogrzewanie dzień", glyph: "sun", sendVal: zone.dayCommand }) +
-    renderValueTile({ ...common, title: "Ogrzewanie noc", glyph: "moon", sendVal: zone.nightCommand })
+    renderValueTile({ ...common, title: "Ogrzewanie dzień", icon: "sun", sendVal: zone.dayCommand }) +
+    renderValueTile({ ...common, title: "Ogrzewanie noc", icon: "moon", sendVal: zone.nightCommand })
   );
 }
 

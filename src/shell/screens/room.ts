@@ -3,6 +3,7 @@ import type { ViewDescriptor } from "../../data/types.ts";
 import "../../styles/room.css";
 import { escapeHtml } from "../render/escape.ts";
 import { renderTitleRow } from "../render/title-row.ts";
+import { renderValueTile } from "./value-tile.ts";
 
 /** The room number of a room view, from its id `view-room-R`. */
 function roomNumberOf(view: ViewDescriptor): number {
@@ -46,30 +47,17 @@ ${blocks.join("\n")}
 </div>`;
 }
 
-const VALUE_ICONS: Record<ValueTileDeclaration["icon"], string> = {
-  sun: "sun_max_fill",
-  moon: "moon_fill",
-  half: "circle_lefthalf_fill",
-};
-
+/** On room screens the unit follows the value without a space. */
 const VALUE_UNITS: Record<ValueTileDeclaration["scale"], string> = {
   "/10": "°C",
   "/3": "%",
 };
 
-function renderValueTile(tile: ValueTileDeclaration): string {
-  const classes = tile.lighting ? "single-suwak suwak-lighting popup-open" : "single-suwak popup-open";
-  return `<div class="${classes}" data-popup="#popup-value-low" data-sendVal="${escapeHtml(tile.sendVal)}" data-suwakcor="${escapeHtml(tile.scale)}">
-      <div class="suwak-icon"><i class="f7-icons suwak-icon-${tile.icon}" aria-hidden="true">${VALUE_ICONS[tile.icon]}</i></div>
-      <div class="przycisk-tekst"><span class="title">${escapeHtml(tile.title)}</span><span class="suwak-value"><span class="val"></span>${VALUE_UNITS[tile.scale]}</span></div>
-    </div>`;
-}
-
 function renderValueRow(tiles: readonly ValueTileDeclaration[]): string {
   return `<div class="row-suwaki">
   <div class="block-title room-heading">Suwaki</div>
   <div class="room-przyciski-holder">
-    ${tiles.map(renderValueTile).join("\n    ")}
+    ${tiles.map((tile) => renderValueTile({ ...tile, popup: "popup-value-low", unit: VALUE_UNITS[tile.scale] })).join("\n    ")}
   </div>
 </div>`;
 }

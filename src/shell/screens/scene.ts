@@ -1,38 +1,8 @@
 import "../../styles/scene.css";
 import { sceneTileCommands, wheelCommands, wheelId } from "../../data/scenes.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
-import { escapeHtml } from "../render/escape.ts";
 import { renderTitleRow } from "../render/title-row.ts";
-
-export type TileGlyph = "sun" | "moon" | "half";
-
-const TILE_GLYPHS: Record<TileGlyph, string> = {
-  sun: "sun_max_fill",
-  moon: "moon_fill",
-  half: "circle_lefthalf_fill",
-};
-
-export interface ValueTileMarkup {
-  readonly title: string;
-  readonly glyph: TileGlyph;
-  readonly sendVal: string;
-  readonly scale: "/10" | "/3";
-  readonly lighting: boolean;
-  readonly popup: "popup-value-low" | "popup-value-high";
-  /** What follows the value on the tile: " °C" or " %". */
-  readonly unit: string;
-  /** The value shown before the first poll. */
-  readonly value?: string;
-}
-
-/** A value tile as the shared value pop-ups expect it. */
-export function renderValueTile(tile: ValueTileMarkup): string {
-  const lighting = tile.lighting ? " suwak-lighting" : "";
-  return `<div class="single-suwak${lighting} popup-open" data-popup="#${tile.popup}" data-sendVal="${escapeHtml(tile.sendVal)}" data-suwakcor="${tile.scale}">
-  <div class="suwak-icon"><i class="f7-icons">${TILE_GLYPHS[tile.glyph]}</i></div>
-  <div class="suwak-tekst"><div class="title">${escapeHtml(tile.title)}</div><div class="suwak-value"><span class="val">${tile.value ?? ""}</span>${tile.unit}</div></div>
-</div>`;
-}
+import { renderValueTile } from "./value-tile.ts";
 
 function renderWheelColumn(view: ViewDescriptor, k: 1 | 2): string {
   const n = view.velmor ?? 1;
@@ -48,7 +18,7 @@ export function renderSceneView(view: ViewDescriptor): string {
     .map((sendVal) =>
       renderValueTile({
         title: "",
-        glyph: "half",
+        icon: "half",
         sendVal,
         scale: "/3",
         lighting: true,
