@@ -7,6 +7,7 @@
  */
 import { Capacitor } from "@capacitor/core";
 import type { Directory as DirectoryName, FilesystemPlugin } from "@capacitor/filesystem";
+import { base64Bytes } from "./base64.ts";
 import type { PictureFiles } from "./types.ts";
 
 type FilesPlugin = Pick<FilesystemPlugin, "mkdir" | "rename" | "copy" | "getUri" | "writeFile" | "readFile">;
@@ -78,7 +79,7 @@ export function browserPictureFiles(
           .readFile({ path: address })
           .then(({ data }) =>
             createUrl(
-              typeof data === "string" ? new Blob([base64Bytes(data)], { type: "image/jpeg" }) : data,
+              typeof data === "string" ? new Blob([storedBytes(data)], { type: "image/jpeg" }) : data,
             ),
           );
         // A missing file shows no picture; a later call may find it again.
@@ -90,9 +91,9 @@ export function browserPictureFiles(
   };
 }
 
-function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.includes(",") ? (text.split(",")[1] ?? "") : text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+/** The bytes of a stored file read back as base64 (with or without a data-URL head). */
+function storedBytes(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = base64Bytes(text.includes(",") ? (text.split(",")[1] ?? "") : text);
+  if (!bytes) throw new Error("stored picture is not base64");
   return bytes;
 }

@@ -34,6 +34,7 @@
  * (`buildResponse`, l. 167; base64 for "arraybuffer", l. 165). JSON content types come back parsed on every platform.
  */
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
+import { base64Bytes } from "./base64.ts";
 import type { HttpGet } from "./types.ts";
 
 export type { HttpGet, HttpResult } from "./types.ts";
@@ -122,15 +123,4 @@ export function decodeBody(response: Pick<HttpResponse, "data" | "headers">, sta
   const bytes = base64Bytes(data);
   if (bytes === undefined) return data;
   return new TextDecoder(charsetOf(contentType)).decode(bytes);
-}
-
-function base64Bytes(text: string): Uint8Array | undefined {
-  try {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return undefined;
-  }
 }
