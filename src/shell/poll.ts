@@ -1,5 +1,8 @@
 import type { Job, Thread, TimerHandle } from "./thread.ts";
 
+/** How often the poll step of each kind of view runs; clock views read once and have no poll. */
+export const POLL_PERIODS_MS = { home: 500, room: 500, scene: 500, heating: 1000 } as const;
+
 /** The one poll timer of the app, `intervalVariable`. At most one runs at any time. */
 export interface PollTimer {
   /** Stops any running poll, then runs `step` every `periodMs`. */

@@ -5,6 +5,7 @@
 import { all, setHidden, setText } from "../../dom.ts";
 import { formatNumber, isBlank, readNumber, readText, splitFields, splitNames } from "../../link/reply.ts";
 import { noteReply, startView } from "../../shell/freshness.ts";
+import { POLL_PERIODS_MS } from "../../shell/poll.ts";
 import {
   activeView,
   controllerReady,
@@ -16,7 +17,6 @@ import {
 import { showNamed } from "../names.ts";
 import type { GaugeSet } from "./gauges.ts";
 
-export const HEATING_POLL_MS = 1000;
 export const ZONE_COUNT = 12;
 const SET_POINT_FIRST_FIELD = 12;
 
@@ -120,7 +120,7 @@ export async function onHeatingChange(ctx: HeatingContext, gauges: GaugeSet): Pr
   await startView(
     ctx.poll,
     element,
-    HEATING_POLL_MS,
+    POLL_PERIODS_MS.heating,
     () => loadZoneNames(ctx, element),
     () => onHeatingChangeInterval(ctx, gauges),
   );

@@ -7,6 +7,7 @@ import { toControllerNumber } from "../../link/address.ts";
 import { readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { noteReply, startView } from "../../shell/freshness.ts";
+import { POLL_PERIODS_MS } from "../../shell/poll.ts";
 import {
   controllerReady,
   readDeclaredView,
@@ -17,8 +18,6 @@ import {
 import { showNotConnected } from "../../shell/verdicts.ts";
 import { favouriteButtons } from "./elements.ts";
 import { loadHomeViewInterval } from "./poll.ts";
-
-export const HOME_POLL_PERIOD_MS = 500;
 
 /** The title shown when the controller has none ("er" or empty), unlike the layout's "My Home". */
 export const UNNAMED_HOME_TITLE = "My home";
@@ -88,5 +87,5 @@ export async function loadHomeView(
     if (await load()) setLoaded(view, true);
     return;
   }
-  await startView(ctx.poll, view, HOME_POLL_PERIOD_MS, load, () => loadHomeViewInterval(ctx, view));
+  await startView(ctx.poll, view, POLL_PERIODS_MS.home, load, () => loadHomeViewInterval(ctx, view));
 }

@@ -3,6 +3,7 @@ import { setAttribute, setHidden } from "../../dom.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { noteReply, startView } from "../../shell/freshness.ts";
+import { POLL_PERIODS_MS } from "../../shell/poll.ts";
 import {
   activeView,
   controllerReady,
@@ -14,8 +15,6 @@ import {
 import { roomViewParts } from "./elements.ts";
 import { processIcons } from "./icons.ts";
 import { onRoomChangeInterval } from "./poll.ts";
-
-export const ROOM_POLL_MS = 500;
 
 const FIRST_NAME = 16;
 
@@ -63,5 +62,5 @@ export async function onRoomChange(ctx: RoomContext): Promise<void> {
     if (await load()) setLoaded(view, true);
     return;
   }
-  await startView(ctx.poll, view, ROOM_POLL_MS, load, () => onRoomChangeInterval(ctx));
+  await startView(ctx.poll, view, POLL_PERIODS_MS.room, load, () => onRoomChangeInterval(ctx));
 }

@@ -6,6 +6,7 @@ import { all, setAttribute, setClass, setHidden, setText } from "../../dom.ts";
 import { readText, splitFields, splitNames, stripLineBreaks } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { noteReply, startView } from "../../shell/freshness.ts";
+import { POLL_PERIODS_MS } from "../../shell/poll.ts";
 import {
   activeView,
   controllerReady,
@@ -17,8 +18,6 @@ import {
 import { showNamed } from "../names.ts";
 import { sceneLevel } from "./level.ts";
 import type { LoadMark, WheelSet } from "./wheels.ts";
-
-export const SCENE_POLL_MS = 500;
 
 type SceneContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
 
@@ -103,7 +102,7 @@ export async function onSceneChange(ctx: SceneContext, wheels: WheelSet): Promis
   await startView(
     ctx.poll,
     element,
-    SCENE_POLL_MS,
+    POLL_PERIODS_MS.scene,
     () => loadSceneNames(ctx, element, wheels, since),
     () => onSceneChangeInterval(ctx),
   );
