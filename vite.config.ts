@@ -18,6 +18,27 @@ export function skipMaterialColours(): Plugin {
   };
 }
 
+/**
+ * The page's Content-Security-Policy allows no socket, so the development server's
+ * hot-reload socket would be refused. While serving (never in a build), the policy's
+ * `connect-src` also allows that one socket, on the loopback address the server listens on.
+ */
+export function allowDevSocket(): Plugin {
+  return {
+    name: "velmor-allow-dev-socket",
+    apply: "serve",
+    transformIndexHtml(html, ctx) {
+      const local = ctx.server?.resolvedUrls?.local[0];
+      const origin = local ? new URL(local) : undefined;
+      const socket = origin ? `ws://${origin.host}` : "ws://127.0.0.1:*";
+      return html.replace(
+        /(http-equiv="Content-Security-Policy" content="[^"]*connect-src [^;"]*)/,
+        `$1 ${socket}`,
+      );
+    },
+  };
+}
+
 /** A selector that only applies under Framework7's Material theme. */
 const MATERIAL_THEME = /(^|[\s>+~(,])\.md(?![\w-])/;
 
@@ -44,7 +65,7 @@ export function dropMaterialTheme(): PostcssPlugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [skipMaterialColours()],
+  plugins: [skipMaterialColours(), allowDevSocket()],
   css: { postcss: { plugins: [dropMaterialTheme()] } },
   build: {
     outDir: "dist",

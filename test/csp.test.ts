@@ -1,5 +1,7 @@
 import { readFileSync } from "node:fs";
+import type { IndexHtmlTransformContext, IndexHtmlTransformHook } from "vite";
 import { describe, expect, it } from "vitest";
+import { allowDevSocket } from "../vite.config.ts";
 
 function policyOf(page: string): Map<string, string[]> {
   const html = readFileSync(new URL(`../${page}`, import.meta.url), "utf8");
@@ -45,5 +47,27 @@ describe("the pictogram page's Content-Security-Policy", () => {
       const allowed = app.get(name) ?? app.get("default-src") ?? [];
       for (const value of values.filter((v) => v !== "'none'")) expect(allowed, name).toContain(value);
     }
+  });
+});
+
+describe("the development server's policy", () => {
+  const html = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+  const plugin = allowDevSocket();
+  const transform = plugin.transformIndexHtml as IndexHtmlTransformHook;
+  const serve = (local: string[]) =>
+    transform.call({} as never, html, {
+      path: "/",
+      filename: "index.html",
+      server: { resolvedUrls: { local, network: [] } },
+    } as unknown as IndexHtmlTransformContext) as string;
+
+  it("applies only while serving, never to a build", () => {
+    expect(plugin.apply).toBe("serve");
+  });
+
+  it("adds the server's own loopback socket to connect-src and changes nothing else", () => {
+    const served = serve(["http://127.0.0.1:5174/"]);
+    expect(served.replace(" ws://127.0.0.1:5174", "")).toBe(html);
+    expect(/connect-src ([^;]+);/.exec(served)?.[1]).toBe("http: https: blob: ws://127.0.0.1:5174");
   });
 });
