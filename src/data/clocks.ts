@@ -1,9 +1,34 @@
-import { batch, type Controller, objectNumber, type ViewDescriptor } from "./types.ts";
+import { declareBatch } from "./batch.ts";
+import { type Controller, objectNumber, type ViewDescriptor } from "./types.ts";
 
 const CONTROLLERS: readonly Controller[] = [1, 2, 3];
 export const CLOCK_ROWS = [1, 2, 3, 4, 5, 6, 7, 8];
 
-export const clockValuesBatch = batch(Array.from({ length: 16 }, (_, i) => `@gvn?${objectNumber(21 + i)}`));
+export type ClockTime = "on" | "off";
+const CLOCK_TIMES: readonly ClockTime[] = ["on", "off"];
+
+/** Row k keeps its ON time in variable 19 + 2k and its OFF time in 20 + 2k. */
+function clockVariable(row: number, which: ClockTime): number {
+  return 19 + 2 * row + CLOCK_TIMES.indexOf(which);
+}
+
+/** The clock values batch: each row's ON time, then its OFF time, row by row. */
+const clockValues = declareBatch({
+  time: CLOCK_ROWS.flatMap((row) =>
+    CLOCK_TIMES.map((which) => `@gvn?${objectNumber(clockVariable(row, which))}`),
+  ),
+});
+
+export const clockValuesBatch = clockValues.text;
+
+/** A clock values reply by row: `time(row, "on")`. */
+export function clockValuesFields(fields: readonly string[]) {
+  const read = clockValues.read(fields);
+  return {
+    time: (row: number, which: ClockTime) =>
+      read.time(CLOCK_TIMES.length * (row - 1) + CLOCK_TIMES.indexOf(which) + 1),
+  };
+}
 
 export const clockViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   id: `view-clock-${n}`,
@@ -14,7 +39,7 @@ export const clockViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   zegar: clockValuesBatch,
 }));
 
-/** Row k writes its ON time to variable 19 + 2k and its OFF time to 20 + 2k. */
-export function clockRowCommands(row: number): { on: string; off: string } {
-  return { on: `@svn?${19 + 2 * row}=`, off: `@svn?${20 + 2 * row}=` };
+/** The write prefixes of row k's two times. */
+export function clockRowCommands(row: number): Record<ClockTime, string> {
+  return { on: `@svn?${clockVariable(row, "on")}=`, off: `@svn?${clockVariable(row, "off")}=` };
 }

@@ -1,12 +1,30 @@
-import { batch, type Controller, type ViewDescriptor } from "./types.ts";
+import { declareBatch } from "./batch.ts";
+import type { Controller, ViewDescriptor } from "./types.ts";
 
 const CONTROLLERS: readonly Controller[] = [1, 2, 3];
 export const ZONES = Array.from({ length: 12 }, (_, i) => i + 1);
 
-export const heatingPollBatch = batch([
-  ...ZONES.map((z) => `@gca?tsog${z}o`),
-  ...ZONES.flatMap((z) => [`@gca?tsog${z}ud`, `@gca?tsog${z}un`]),
-]);
+export type SetPoint = "day" | "night";
+const SET_POINTS: readonly SetPoint[] = ["day", "night"];
+const SET_POINT_MARK: Record<SetPoint, string> = { day: "d", night: "n" };
+
+/** The heating poll: the twelve zone readings, then each zone's day and night set point. */
+const heatingPoll = declareBatch({
+  reading: ZONES.map((z) => `@gca?tsog${z}o`),
+  setPoint: ZONES.flatMap((z) => SET_POINTS.map((which) => `@gca?tsog${z}u${SET_POINT_MARK[which]}`)),
+});
+
+export const heatingPollBatch = heatingPoll.text;
+
+/** A heating poll reply by zone: `reading(zone)` and `setPoint(zone, "day")`. */
+export function heatingPollFields(fields: readonly string[]) {
+  const read = heatingPoll.read(fields);
+  return {
+    reading: (zone: number) => read.reading(zone),
+    setPoint: (zone: number, which: SetPoint) =>
+      read.setPoint(SET_POINTS.length * (zone - 1) + SET_POINTS.indexOf(which) + 1),
+  };
+}
 
 export const heatingViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   id: `view-heating-${n}`,

@@ -1,6 +1,21 @@
-import { batch, type ViewDescriptor } from "./types.ts";
+import { declareBatch } from "./batch.ts";
+import type { ViewDescriptor } from "./types.ts";
 
 const FAVOURITES = [81, 82, 83, 84, 85, 86].map((n) => String(n).padStart(3, "0"));
+
+/** The home view's init batch: its title, then the favourites' icon classes and names. */
+export const homeInit = declareBatch({
+  title: ["@gtx?041"],
+  icon: FAVOURITES.map((o) => `@cbt?${o}`),
+  name: FAVOURITES.map((o) => `@nbt?${o}`),
+});
+
+/** The home poll: three info texts, then the favourites' states. */
+export const homePoll = declareBatch({
+  // The third read-out is text object 051: object numbers never end in 9 or 0.
+  info: ["@gtx?047", "@gtx?048", "@gtx?051"],
+  state: FAVOURITES.map((o) => `@gbt?${o}`),
+});
 
 export const homeView: ViewDescriptor = {
   id: "view-home",
@@ -8,20 +23,16 @@ export const homeView: ViewDescriptor = {
   title: "My Home",
   velmor: 1,
   velmorref: 1,
-  initRequest: batch([
-    "@gtx?041",
-    ...FAVOURITES.map((o) => `@cbt?${o}`),
-    ...FAVOURITES.map((o) => `@nbt?${o}`),
-  ]),
-  // The third read-out is text object 051: object numbers never end in 9 or 0.
-  intervalRequest: batch(["@gtx?047", "@gtx?048", "@gtx?051", ...FAVOURITES.map((o) => `@gbt?${o}`)]),
+  initRequest: homeInit.text,
+  intervalRequest: homePoll.text,
 };
 
 /** The six favourite buttons' commands, in button order. */
 export const favouriteCommands: readonly string[] = FAVOURITES.map((o) => `@sbt?${o}=2`);
 
-/** The room-name batch the room catalogue sends to every ready controller. */
-export const roomNameBatch = batch(["@gtx?042", "@gtx?043", "@gtx?044", "@gtx?045", "@gtx?046"]);
+/** The room-name batch the room catalogue sends to every ready controller: one name per room position. */
+export const roomNames = declareBatch({ name: ["@gtx?042", "@gtx?043", "@gtx?044", "@gtx?045", "@gtx?046"] });
+export const roomNameBatch = roomNames.text;
 
 /** Built-in room pictures, in room-position order. */
 export const builtInRoomPictures = [

@@ -1,4 +1,5 @@
-import { batch, type Controller, objectNumber, type ViewDescriptor } from "./types.ts";
+import { declareBatch } from "./batch.ts";
+import { type Controller, objectNumber, type ViewDescriptor } from "./types.ts";
 
 export const ROOM_NUMBERS = Array.from({ length: 15 }, (_, i) => i + 1);
 
@@ -29,22 +30,36 @@ const INFO_TEXTS: Record<number, readonly string[]> = {
   5: ["066", "067", "068"],
 };
 
-export function roomInitBatch(position: number): string {
+/** A room view's init batch: the sixteen tiles' icon classes, then their names. */
+export function roomInit(position: number) {
   const objects = buttonObjects(position);
-  return batch([...objects.map((o) => `@cbt?${o}`), ...objects.map((o) => `@nbt?${o}`)]);
+  return declareBatch({ icon: objects.map((o) => `@cbt?${o}`), name: objects.map((o) => `@nbt?${o}`) });
+}
+
+/**
+ * A room view's poll: its temperature, three info texts, the sixteen switch states and
+ * the four values in value-tile order (day, night, dimmer 1, dimmer 2).
+ */
+export function roomPoll(position: number) {
+  const k = position;
+  return declareBatch({
+    temperature: [`@gca?tpok${k}o`],
+    info: (INFO_TEXTS[k] ?? []).map((o) => `@gtx?${o}`),
+    switch: buttonObjects(k).map((o) => `@gbt?${o}`),
+    value: [`@gca?tpok${k}ud`, `@gca?tpok${k}un`, `@gca?s1pok${k}`, `@gca?s2pok${k}`],
+  });
+}
+
+/** Every room position's batches share one shape, so these read the reply of any room view. */
+export const roomInitFields = roomInit(1).read;
+export const roomPollFields = roomPoll(1).read;
+
+export function roomInitBatch(position: number): string {
+  return roomInit(position).text;
 }
 
 export function roomPollBatch(position: number): string {
-  const k = position;
-  return batch([
-    `@gca?tpok${k}o`,
-    ...(INFO_TEXTS[k] ?? []).map((o) => `@gtx?${o}`),
-    ...buttonObjects(k).map((o) => `@gbt?${o}`),
-    `@gca?tpok${k}ud`,
-    `@gca?tpok${k}un`,
-    `@gca?s1pok${k}`,
-    `@gca?s2pok${k}`,
-  ]);
+  return roomPoll(position).text;
 }
 
 /** Switch command of each button tile at room position k. */

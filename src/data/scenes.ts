@@ -1,18 +1,42 @@
+import { declareBatch } from "./batch.ts";
 import type { Controller, ViewDescriptor } from "./types.ts";
 
 const CONTROLLERS: readonly Controller[] = [1, 2, 3];
+const WHEELS = [1, 2] as const;
+const COMPONENTS = ["r", "g", "b"] as const;
+const TILES = [1, 2, 3, 4];
+
+/** The scene init batch: the name list, then red, green and blue of each wheel's output. */
+const sceneInit = declareBatch({
+  names: ["@gtx?072"],
+  colour: WHEELS.flatMap((k) => COMPONENTS.map((c) => `@gca?${c}o${k}`)),
+});
+
+/** The scene poll: the four scene levels in tile order. */
+const scenePoll = declareBatch({ level: TILES.map((t) => `@gca?scena${t}u`) });
+
+/** A scene init reply: `names()` and the three components of `wheel(k)`. */
+export function sceneInitFields(fields: readonly string[]) {
+  const read = sceneInit.read(fields);
+  return {
+    names: () => read.names(),
+    wheel: (k: 1 | 2) => COMPONENTS.map((_, c) => read.colour(COMPONENTS.length * (k - 1) + c + 1)),
+  };
+}
+
+export const scenePollFields = scenePoll.read;
 
 export const sceneViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   id: `view-scene-${n}`,
   kind: "scene-holder",
   title: `Scena ${n}`,
   velmor: n,
-  initRequest: "@gtx?072&@gca?ro1&@gca?go1&@gca?bo1&@gca?ro2&@gca?go2&@gca?bo2",
-  intervalRequest: "@gca?scena1u&@gca?scena2u&@gca?scena3u&@gca?scena4u",
+  initRequest: sceneInit.text,
+  intervalRequest: scenePoll.text,
 }));
 
 /** Write prefixes of the four scene tiles. */
-export const sceneTileCommands: readonly string[] = [1, 2, 3, 4].map((t) => `@sca?scena${t}=`);
+export const sceneTileCommands: readonly string[] = TILES.map((t) => `@sca?scena${t}=`);
 
 /** Wheel k of scene view N is `colorwheel` + N + k; its write prefix. */
 export const wheelCommands: Readonly<Record<1 | 2, string>> = { 1: "@sca?rgb1=", 2: "@sca?rgb2=" };

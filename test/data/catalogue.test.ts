@@ -6,7 +6,6 @@ import { heatingViews } from "../../src/data/heating.ts";
 import { homeView, roomNameBatch } from "../../src/data/home.ts";
 import { roomViews } from "../../src/data/rooms.ts";
 import { sceneViews } from "../../src/data/scenes.ts";
-import type { ViewDescriptor } from "../../src/data/types.ts";
 import { renderAppFrame } from "../../src/shell/render/frame.ts";
 import { readDeclaredView } from "../../src/shell/screen.ts";
 import { screenRenderers } from "../../src/shell/screens/index.ts";

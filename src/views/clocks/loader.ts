@@ -2,6 +2,7 @@
  * The clock loader (`onClockChange`): row names, then 50 ms later the sixteen times, once
  * per opening; clock screens have no poll.
  */
+import { CLOCK_ROWS, clockRowCommands, clockValuesFields } from "../../data/clocks.ts";
 import { all } from "../../dom.ts";
 import { readText, splitFields, splitNames } from "../../link/reply.ts";
 import { noteReply, startView } from "../../shell/freshness.ts";
@@ -20,7 +21,6 @@ import { clockFieldText } from "./time.ts";
 export const CLOCK_VALUES_DELAY_MS = 50;
 /** A clock view whose names or times could not be read asks again this often until it can. */
 export const CLOCK_RETRY_MS = 1000;
-const CLOCK_ROW_COUNT = 8;
 
 type ClockContext = Pick<
   ScreenContext,
@@ -28,7 +28,7 @@ type ClockContext = Pick<
 >;
 
 function applyNames(view: HTMLElement, reply: string): void {
-  showNamed(all(view, ".row-single-clock"), splitNames(reply, CLOCK_ROW_COUNT), ".clock-name");
+  showNamed(all(view, ".row-single-clock"), splitNames(reply, CLOCK_ROWS.length), ".clock-name");
 }
 
 /**
@@ -48,13 +48,20 @@ export async function loadClockValues(
   const loadBegan = since ?? fields.loadStarted(element);
   const reply = await sendTo(ctx, view.controller, view.zegar);
   if (!noteReply(element, reply)) return false;
-  const values = splitFields(reply);
-  // Fields in row order, ON before OFF: field i is row i div 2, ON for even i.
-  all<HTMLInputElement>(element, ".row-single-clock input.zegar-input").forEach((input, i) => {
-    const value = readText(values[i]);
-    const text = value === undefined ? undefined : clockFieldText(value);
-    if (text !== undefined) fields.write(input, text, loadBegan);
-  });
+  const values = clockValuesFields(splitFields(reply));
+  for (const row of all(element, ".row-single-clock")) {
+    const number = Number(row.getAttribute("data-row"));
+    const commands = clockRowCommands(number);
+    for (const input of all<HTMLInputElement>(row, "input.zegar-input")) {
+      // Each field is known by the write prefix it declares.
+      const send = input.getAttribute("data-send");
+      const which = send === commands.on ? "on" : send === commands.off ? "off" : undefined;
+      if (which === undefined) continue;
+      const value = readText(values.time(number, which));
+      const text = value === undefined ? undefined : clockFieldText(value);
+      if (text !== undefined) fields.write(input, text, loadBegan);
+    }
+  }
   return true;
 }
 

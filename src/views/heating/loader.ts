@@ -2,6 +2,7 @@
  * The heating loader and its poll step: zone names once, then twelve readings and 24
  * set-points every 1000 ms.
  */
+import { heatingPollFields, type SetPoint, zones } from "../../data/heating.ts";
 import { all, setHidden, setText } from "../../dom.ts";
 import { formatNumber, isBlank, readNumber, readText, splitFields, splitNames } from "../../link/reply.ts";
 import { noteReply, startView } from "../../shell/freshness.ts";
@@ -17,9 +18,6 @@ import {
 import { showNamed } from "../names.ts";
 import type { GaugeSet } from "./gauges.ts";
 
-export const ZONE_COUNT = 12;
-const SET_POINT_FIRST_FIELD = 12;
-
 type HeatingContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
 
 /**
@@ -27,9 +25,9 @@ type HeatingContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | 
  * set-point tiles are hidden, and the poll does not bring them back.
  */
 function applyNames(view: HTMLElement, reply: string): void {
-  showNamed(all(view, ".row-heating-indicator .zone-column"), splitNames(reply, ZONE_COUNT), ".row-title");
-  for (const { tile, zone } of heatingParts(view).setPoints)
-    if (zone?.hidden !== false) setHidden(tile, true);
+  showNamed(all(view, ".row-heating-indicator .zone-column"), splitNames(reply, zones.length), ".row-title");
+  for (const { tile, column } of heatingParts(view).setPoints)
+    if (column?.hidden !== false) setHidden(tile, true);
 }
 
 /** A reading: blank is 0, anything else its number (NaN when it is not one). */
@@ -56,27 +54,44 @@ export async function onHeatingChangeInterval(ctx: HeatingContext, gauges: Gauge
   const reply = await sendTo(ctx, view.controller, view.intervalRequest);
   // A failed exchange changes nothing: gauges and set-points stay as they were, marked stale.
   if (!noteReply(element, reply)) return;
-  const fields = splitFields(reply);
+  const fields = heatingPollFields(splitFields(reply));
   const parts = heatingParts(element);
-  parts.gaugeHosts.forEach((host, z) => {
-    gauges.gaugeFor(host).setValue(zoneReading(fields[z]));
-  });
-  parts.setPoints.forEach(({ tile, value, zone }, i) => {
-    const text = setPointText(fields[SET_POINT_FIRST_FIELD + i]);
+  for (const { host, zone } of parts.gauges)
+    gauges.gaugeFor(host).setValue(zoneReading(fields.reading(zone)));
+  for (const { tile, value, zone, which, column } of parts.setPoints) {
+    const text = setPointText(fields.setPoint(zone, which));
     // A tile is shown only under its own zone: an unnamed zone's tiles stay hidden.
-    setHidden(tile, text === undefined || zone?.hidden !== false);
+    setHidden(tile, text === undefined || column?.hidden !== false);
     if (text !== undefined) setText(value, text);
-  });
+  }
+}
+
+interface SetPointTile {
+  readonly tile: HTMLElement;
+  readonly value: HTMLElement | null;
+  readonly zone: number;
+  readonly which: SetPoint;
+  /** The zone's column (title and gauge). */
+  readonly column: HTMLElement | null;
 }
 
 interface HeatingParts {
-  readonly gaugeHosts: readonly HTMLElement[];
-  /** Set-point tiles in field order; tiles 2z and 2z + 1 belong to zone z + 1. */
-  readonly setPoints: readonly {
-    tile: HTMLElement;
-    value: HTMLElement | null;
-    zone: HTMLElement | undefined;
-  }[];
+  readonly gauges: readonly { host: HTMLElement; zone: number }[];
+  readonly setPoints: readonly SetPointTile[];
+}
+
+/** The zone and set point a tile writes, known by its declared command. */
+function setPointOf(view: HTMLElement, tile: HTMLElement): SetPointTile | undefined {
+  const command = tile.getAttribute("data-sendVal");
+  const zone = zones.find((z) => z.dayCommand === command || z.nightCommand === command);
+  if (!zone) return undefined;
+  return {
+    tile,
+    value: tile.querySelector<HTMLElement>(".val"),
+    zone: zone.zone,
+    which: zone.dayCommand === command ? "day" : "night",
+    column: view.querySelector<HTMLElement>(`.zone-column[data-zone="${zone.zone}"]`),
+  };
 }
 
 const partsOfView = new WeakMap<HTMLElement, HeatingParts>();
@@ -85,14 +100,12 @@ const partsOfView = new WeakMap<HTMLElement, HeatingParts>();
 function heatingParts(view: HTMLElement): HeatingParts {
   let parts = partsOfView.get(view);
   if (!parts) {
-    const columns = all(view, ".row-heating-indicator .zone-column");
     parts = {
-      gaugeHosts: all(view, ".zone-gauge"),
-      setPoints: all(view, ".row-suwaki .single-suwak").map((tile, i) => ({
-        tile,
-        value: tile.querySelector<HTMLElement>(".val"),
-        zone: columns[Math.floor(i / 2)],
+      gauges: all(view, ".zone-gauge").map((host) => ({
+        host,
+        zone: Number(host.getAttribute("data-zone")),
       })),
+      setPoints: all(view, ".row-suwaki .single-suwak").flatMap((tile) => setPointOf(view, tile) ?? []),
     };
     partsOfView.set(view, parts);
   }

@@ -2,6 +2,7 @@
  * The home view's loader (`loadHomeView`): the title, the favourite buttons' icon
  * classes and names from one init exchange, then one poll step and the 500 ms poll.
  */
+import { homeInit } from "../../data/home.ts";
 import { setAttribute, setHidden } from "../../dom.ts";
 import { toControllerNumber } from "../../link/address.ts";
 import { readText, splitFields } from "../../link/reply.ts";
@@ -22,10 +23,6 @@ import { loadHomeViewInterval } from "./poll.ts";
 /** The title shown when the controller has none ("er" or empty), unlike the layout's "My Home". */
 export const UNNAMED_HOME_TITLE = "My home";
 
-/** Field of favourite button 1's icon class; its name field follows the six icon fields. */
-const FIRST_ICON_FIELD = 1;
-const FIRST_NAME_FIELD = 7;
-
 export type LoadContext = Pick<
   ScreenContext,
   "root" | "sendRequest" | "settings" | "poll" | "reportExchange"
@@ -45,16 +42,16 @@ async function loadHomeTitleAndButtons(
 ): Promise<boolean> {
   const declared = readDeclaredView(view);
   const buttons = favouriteButtons(view);
-  let fields: readonly string[] = [];
+  let fields = homeInit.read([]);
   if (declared.initRequest !== "") {
     const reply = await sendTo(ctx, declared.controller, declared.initRequest);
     if (!noteReply(view, reply)) return false;
-    fields = splitFields(reply);
+    fields = homeInit.read(splitFields(reply));
     // Compared as received: a title of "er\r\n" is a title, not a missing one.
-    const title = fields[0] ?? "";
+    const title = fields.title() ?? "";
     setMarkup(view.querySelector(".page-title"), title === "" || title === "er" ? UNNAMED_HOME_TITLE : title);
     buttons.forEach((button, k) => {
-      const iconClass = fields[FIRST_ICON_FIELD + k];
+      const iconClass = fields.icon(k + 1);
       if (iconClass !== undefined)
         setAttribute(button.querySelector(".przycisk-icon"), "data-iconclass", iconClass);
     });
@@ -62,7 +59,7 @@ async function loadHomeTitleAndButtons(
   }
 
   buttons.forEach((button, k) => {
-    const name = readText(fields[FIRST_NAME_FIELD + k]);
+    const name = readText(fields.name(k + 1));
     setHidden(button, name === undefined);
     if (name !== undefined) setMarkup(button.querySelector(".przycisk-tekst .title"), name);
   });

@@ -3,7 +3,9 @@
  * six favourite buttons' states. Every write goes through the write-if-changed helpers,
  * so a reply that brings nothing new touches nothing.
  */
+
 import { pollStarted, settlePending } from "../../controls/pending.ts";
+import { homePoll } from "../../data/home.ts";
 import { setClass, setHidden } from "../../dom.ts";
 import { isSwitchOn, readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
@@ -16,9 +18,6 @@ export const NO_INFO_TEXT = "Brak informacji do wyświetlenia";
 
 /** The class that colours the fallback text of tile 1. */
 export const NO_INFO_CLASS = "info-empty";
-
-/** Field of the first button state in the poll reply; info texts come before it. */
-const FIRST_STATE_FIELD = 3;
 
 export type PollContext = Pick<ScreenContext, "sendRequest" | "settings" | "poll" | "reportExchange">;
 
@@ -34,9 +33,10 @@ export async function loadHomeViewInterval(ctx: PollContext, view: HTMLElement):
 }
 
 /** Writes one poll reply into the info tiles and the favourites' states. */
-export function showHomeStatus(view: HTMLElement, fields: readonly string[]): void {
+export function showHomeStatus(view: HTMLElement, reply: readonly string[]): void {
+  const fields = homePoll.read(reply);
   const tiles = infoTiles(view);
-  const texts = tiles.map((_, k) => readText(fields[k]));
+  const texts = tiles.map((_, k) => readText(fields.info(k + 1)));
   const noInfo = texts.every((text) => text === undefined);
   tiles.forEach((tile, k) => {
     const text = noInfo && k === 0 ? NO_INFO_TEXT : texts[k];
@@ -46,6 +46,6 @@ export function showHomeStatus(view: HTMLElement, fields: readonly string[]): vo
   });
 
   favouriteButtons(view).forEach((button, k) => {
-    setClass(button, "active", isSwitchOn(fields[FIRST_STATE_FIELD + k]));
+    setClass(button, "active", isSwitchOn(fields.state(k + 1)));
   });
 }

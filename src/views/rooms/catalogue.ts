@@ -1,5 +1,6 @@
 /** The room catalogue: which rooms exist and what they are called, on every controller. */
-import { roomNameBatch } from "../../data/home.ts";
+import { roomNameBatch, roomNames } from "../../data/home.ts";
+import { roomPosition } from "../../data/rooms.ts";
 import { all, setHidden } from "../../dom.ts";
 import { CONTROLLERS, type ControllerNumber } from "../../link/address.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";
@@ -38,21 +39,21 @@ function markNotConnected(root: ParentNode, n: ControllerNumber): void {
 }
 
 function showNames(root: ParentNode, n: ControllerNumber, reply: string): void {
-  const fields = splitFields(reply);
-  roomsOf(n).forEach((room, i) => {
-    const name = fields[i];
+  const fields = roomNames.read(splitFields(reply));
+  for (const room of roomsOf(n)) {
+    const name = fields.name(roomPosition(room));
     const entries = roomEntries(root, room);
     const hidden = isBlank(name);
     for (const entry of entries) setHidden(entry, hidden);
-    if (hidden || name === undefined) return;
+    if (hidden || name === undefined) continue;
     // The name goes on screen as received; line breaks in markup are only white space.
     for (const entry of entries) setMarkup(entry.querySelector(".title"), name);
     setMarkup(root.querySelector(`#view-room-${room} .page-title`), name);
-  });
+  }
 }
 
 /**
- * One run of the catalogue over controllers 1, 2 and 3. A controller that is not ready
+ * One run of the catalogue over every controller. A controller that is not ready
  * gets no request: its rooms disappear and its views show the not-connected overlay.
  */
 export async function initConfig(

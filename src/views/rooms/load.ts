@@ -1,4 +1,5 @@
 /** Loading a room view: icon classes, pictograms and names of its sixteen buttons, then the poll. */
+import { roomInitFields } from "../../data/rooms.ts";
 import { setAttribute, setHidden } from "../../dom.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
@@ -16,20 +17,18 @@ import { roomViewParts } from "./elements.ts";
 import { processIcons } from "./icons.ts";
 import { onRoomChangeInterval } from "./poll.ts";
 
-const FIRST_NAME = 16;
-
 /** Writes an init reply into the view's button tiles. */
 export function showRoomButtons(view: HTMLElement, reply: string): void {
-  const fields = splitFields(reply);
+  const fields = roomInitFields(splitFields(reply));
   const { buttons } = roomViewParts(view);
   // Icon classes are kept as received; a field missing from a short reply keeps the old one.
   buttons.forEach(({ icon }, t) => {
-    const iconClass = fields[t];
+    const iconClass = fields.icon(t + 1);
     if (iconClass !== undefined) setAttribute(icon, "data-iconclass", iconClass);
   });
   processIcons(view);
   buttons.forEach(({ tile, title }, t) => {
-    const name = fields[FIRST_NAME + t];
+    const name = fields.name(t + 1);
     const hidden = isBlank(name);
     setHidden(tile, hidden);
     if (!hidden && name !== undefined) setMarkup(title, name);

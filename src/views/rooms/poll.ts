@@ -1,5 +1,6 @@
 /** One status poll of the active room view: temperature, info texts, switch states, values. */
 import { pollStarted, settlePending } from "../../controls/pending.ts";
+import { roomPollFields } from "../../data/rooms.ts";
 import { setClass, setHidden, setText } from "../../dom.ts";
 import {
   formatNumber,
@@ -25,35 +26,31 @@ export function temperatureText(field: string | undefined): string {
   return formatNumber(roundTenth(readNumber(field)));
 }
 
-const FIRST_SWITCH = 4;
-const FIRST_VALUE = 20;
+type PollFields = ReturnType<typeof roomPollFields>;
 
-function showInfo(parts: RoomViewParts, fields: readonly (string | undefined)[]): void {
-  // Fields 0 to 3 are judged as received: "er" followed by CR LF is not "er" here.
-  const temperature = fields[0];
+function showInfo(parts: RoomViewParts, fields: PollFields): void {
+  // The temperature and info texts are judged as received: "er" followed by CR LF is not "er" here.
+  const temperature = fields.temperature();
   setHidden(parts.infoTiles[0], temperature === "er");
   if (temperature !== "er") setText(parts.temperature, temperatureText(temperature));
-  for (let i = 1; i <= 3; i++) {
-    const text = fields[i];
-    const tile = parts.infoTiles[i];
+  const texts = [1, 2, 3].map((n) => fields.info(n));
+  texts.forEach((text, i) => {
+    const tile = parts.infoTiles[i + 1];
     const hidden = text === "er" || text === "";
     setHidden(tile, hidden);
     if (!hidden && text !== undefined) setMarkup(tile?.querySelector(".przycisk-tekst"), text);
-  }
-  setHidden(
-    parts.infoRow,
-    [0, 1, 2, 3].every((i) => fields[i] === "er"),
-  );
+  });
+  setHidden(parts.infoRow, temperature === "er" && texts.every((text) => text === "er"));
 }
 
-function showSwitches(parts: RoomViewParts, fields: readonly (string | undefined)[]): void {
+function showSwitches(parts: RoomViewParts, fields: PollFields): void {
   parts.buttons.forEach(({ tile }, t) => {
-    setClass(tile, "active", isSwitchOn(fields[FIRST_SWITCH + t]));
+    setClass(tile, "active", isSwitchOn(fields.switch(t + 1)));
   });
 }
 
-function showValues(parts: RoomViewParts, fields: readonly (string | undefined)[]): void {
-  const received = [0, 1, 2, 3].map((j) => fields[FIRST_VALUE + j]);
+function showValues(parts: RoomViewParts, fields: PollFields): void {
+  const received = [1, 2, 3, 4].map((n) => fields.value(n));
   parts.values.forEach(({ tile, value }, j) => {
     const field = received[j];
     // Missing or empty as received leaves the tile; a bare line break reads as 0 below.
@@ -73,7 +70,7 @@ function showValues(parts: RoomViewParts, fields: readonly (string | undefined)[
 /** Shows one poll reply on a room view. Any reply is handled field by field. */
 export function showRoomStatus(view: HTMLElement, reply: string): void {
   const parts = roomViewParts(view);
-  const fields = splitFields(reply);
+  const fields = roomPollFields(splitFields(reply));
   showInfo(parts, fields);
   showSwitches(parts, fields);
   showValues(parts, fields);

@@ -2,6 +2,7 @@
  * The scene loader and its poll step: titles of the two wheels and four tiles, the wheel
  * pre-sets, and the four scene levels every 500 ms.
  */
+import { sceneInitFields, scenePollFields } from "../../data/scenes.ts";
 import { all, setAttribute, setClass, setHidden, setText } from "../../dom.ts";
 import { readText, splitFields, splitNames, stripLineBreaks } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
@@ -18,6 +19,8 @@ import {
 import { showNamed } from "../names.ts";
 import { sceneLevel } from "./level.ts";
 import type { LoadMark, WheelSet } from "./wheels.ts";
+
+type SceneInitFields = ReturnType<typeof sceneInitFields>;
 
 type SceneContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
 
@@ -38,9 +41,9 @@ function applyNames(view: HTMLElement, list: string): void {
   showNamed(sceneTiles(view), pieces.slice(2), ".title");
 }
 
-function presetWheels(view: HTMLElement, fields: readonly string[], wheels: WheelSet, since: LoadMark): void {
+function presetWheels(view: HTMLElement, fields: SceneInitFields, wheels: WheelSet, since: LoadMark): void {
   all(view, ".row-colorwheel .colorwheel").forEach((host, k) => {
-    wheels.preset(host.id, fields.slice(1 + 3 * k, 4 + 3 * k), since);
+    if (k === 0 || k === 1) wheels.preset(host.id, fields.wheel(k === 0 ? 1 : 2), since);
   });
 }
 
@@ -53,9 +56,9 @@ export async function onSceneChangeInterval(ctx: SceneContext): Promise<void> {
   const reply = await sendTo(ctx, view.controller, view.intervalRequest);
   // A failed exchange changes nothing: the levels stay as they were, marked stale.
   if (!noteReply(element, reply)) return;
-  const fields = splitFields(reply);
+  const fields = scenePollFields(splitFields(reply));
   sceneTiles(element).forEach((tile, t) => {
-    const field = fields[t];
+    const field = fields.level(t + 1);
     // Missing or empty leaves the tile alone; "er" hides it.
     if (field === undefined || field === "") return;
     if (stripLineBreaks(field) === "er") {
@@ -82,8 +85,8 @@ async function loadSceneNames(
   if (view.initRequest === "") return true;
   const reply = await sendTo(ctx, view.controller, view.initRequest);
   if (!noteReply(element, reply)) return false;
-  const fields = splitFields(reply);
-  applyNames(element, fields[0] ?? "");
+  const fields = sceneInitFields(splitFields(reply));
+  applyNames(element, fields.names() ?? "");
   await wheelsDrawn;
   presetWheels(element, fields, wheels, since);
   return true;
