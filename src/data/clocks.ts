@@ -1,7 +1,7 @@
 import { declareBatch } from "./batch.ts";
-import { type Controller, objectNumber, type ViewDescriptor } from "./types.ts";
+import { CONTROLLERS } from "./controllers.ts";
+import { objectNumber, type ViewDescriptor } from "./types.ts";
 
-const CONTROLLERS: readonly Controller[] = [1, 2, 3];
 export const CLOCK_ROWS = [1, 2, 3, 4, 5, 6, 7, 8];
 
 export type ClockTime = "on" | "off";

@@ -1,7 +1,7 @@
 import { declareBatch } from "./batch.ts";
-import type { Controller, ViewDescriptor } from "./types.ts";
+import { CONTROLLERS } from "./controllers.ts";
+import type { ViewDescriptor } from "./types.ts";
 
-const CONTROLLERS: readonly Controller[] = [1, 2, 3];
 export const ZONES = Array.from({ length: 12 }, (_, i) => i + 1);
 
 export type SetPoint = "day" | "night";

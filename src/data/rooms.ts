@@ -1,17 +1,8 @@
 import { declareBatch } from "./batch.ts";
-import { type Controller, objectNumber, type ViewDescriptor } from "./types.ts";
+import { ROOM_NUMBERS, roomController, roomPosition } from "./controllers.ts";
+import { objectNumber, type ViewDescriptor } from "./types.ts";
 
-export const ROOM_NUMBERS = Array.from({ length: 15 }, (_, i) => i + 1);
-
-/** Room R belongs to controller (R − 1) div 5 + 1 … */
-export function roomController(room: number): Controller {
-  return (Math.floor((room - 1) / 5) + 1) as Controller;
-}
-
-/** … at room position (R − 1) mod 5 + 1. */
-export function roomPosition(room: number): number {
-  return ((room - 1) % 5) + 1;
-}
+export { ROOM_NUMBERS, roomController, roomPosition } from "./controllers.ts";
 
 /** Object numbers of the sixteen button tiles at room position k, in tile order. */
 export function buttonObjects(position: number): readonly string[] {

@@ -1,7 +1,7 @@
 import { declareBatch } from "./batch.ts";
+import { CONTROLLERS } from "./controllers.ts";
 import type { Controller, ViewDescriptor } from "./types.ts";
 
-const CONTROLLERS: readonly Controller[] = [1, 2, 3];
 const WHEELS = [1, 2] as const;
 const COMPONENTS = ["r", "g", "b"] as const;
 const TILES = [1, 2, 3, 4];

@@ -1,4 +1,5 @@
 /** The screen catalogue's vocabulary. Nothing here depends on the rest of the app. */
+import type { Controller } from "./controllers.ts";
 
 export type ViewKind = "home-holder" | "room-holder" | "scene-holder" | "heating-holder" | "clock-holder";
 
@@ -11,7 +12,7 @@ export const VIEW_KIND_ORDER: readonly ViewKind[] = [
   "clock-holder",
 ];
 
-export type Controller = 1 | 2 | 3;
+export type { Controller } from "./controllers.ts";
 
 /**
  * What a view declares about itself. The rendered view carries the same values as

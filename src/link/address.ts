@@ -1,19 +1,17 @@
 /** The address rule: which address of a controller is used, read afresh at each use. */
 import type { SettingsReader } from "../core/store.ts";
+import {
+  type Controller,
+  globalAddressKey,
+  localAddressKey,
+  readyKey,
+  toController,
+} from "../data/controllers.ts";
 
-export type ControllerNumber = 1 | 2 | 3;
-
-export const CONTROLLERS: readonly ControllerNumber[] = [1, 2, 3];
+export type ControllerNumber = Controller;
 
 export type { SettingsReader } from "../core/store.ts";
-
-export function localAddressKey(n: ControllerNumber): string {
-  return `setting-velmor${n}-ip`;
-}
-
-export function globalAddressKey(n: ControllerNumber): string {
-  return `setting-velmor${n}-ip-global`;
-}
+export { CONTROLLERS, globalAddressKey, localAddressKey, readyKey } from "../data/controllers.ts";
 
 /** Local mode only when `connectLocal` is exactly "true". */
 export function isLocalMode(settings: SettingsReader): boolean {
@@ -30,18 +28,12 @@ export function addressOf(settings: SettingsReader, n: ControllerNumber): string
   return settings.get(addressKey(settings, n));
 }
 
-export function readyKey(n: ControllerNumber): string {
-  return `velmor${n}ready`;
-}
-
 export function isReady(settings: SettingsReader, n: ControllerNumber): boolean {
   return settings.get(readyKey(n)) === "true";
 }
 
-/** Parses a `data-velmor` attribute; anything but 1, 2 or 3 gives undefined. */
-export function toControllerNumber(text: string | null | undefined): ControllerNumber | undefined {
-  return text === "1" ? 1 : text === "2" ? 2 : text === "3" ? 3 : undefined;
-}
+/** Parses a `data-velmor` attribute; anything but a controller's number gives undefined. */
+export const toControllerNumber = toController;
 
 /** What keeps an address text from being a host name or IP address with an optional port. */
 export type AddressProblem =

@@ -7,6 +7,7 @@
  */
 import type { SettingsReader } from "../core/store.ts";
 import type { Thread, TimerHandle } from "../core/thread.ts";
+import { controllerOfFlag, type ReadyFlag } from "../data/controllers.ts";
 import { addressOf, CONTROLLERS, type ControllerNumber, isReady, readyKey } from "./address.ts";
 import { PROBE_LIMIT_MS, type Probe, type ProbeResult, probeUrl } from "./probe.ts";
 
@@ -20,7 +21,7 @@ export const FAILURE_GAP_MS = 1500;
 export const REPROBE_PERIOD_MS = 3000;
 
 export type ProbeState = "in flight" | ProbeResult;
-export type ReadyFlag = "velmor1ready" | "velmor2ready" | "velmor3ready";
+export type { ReadyFlag } from "../data/controllers.ts";
 
 /** What a verdict rests on: a check (start, "Sprawdź ponownie", a save) or the watch. */
 export type VerdictCause = "check" | "lost" | "recovered";
@@ -31,12 +32,6 @@ export interface Verdict {
   readonly probe: ProbeState;
   readonly cause: VerdictCause;
 }
-
-const FLAG_CONTROLLER: Record<ReadyFlag, ControllerNumber> = {
-  velmor1ready: 1,
-  velmor2ready: 2,
-  velmor3ready: 3,
-};
 
 export interface ConnectionDependencies {
   readonly settings: SettingsReader;
@@ -87,7 +82,7 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
   }
 
   function checkConnection(address: string | undefined, flagName: ReadyFlag): void {
-    const n = FLAG_CONTROLLER[flagName];
+    const n = controllerOfFlag(flagName);
     // Each check keeps its own probe state until its own verdict.
     let state: ProbeState = "in flight";
     deps.updatePassword();
@@ -110,7 +105,7 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
 
   function checkConnections(): void {
     log("CHECK");
-    for (const n of CONTROLLERS) checkConnection(addressOf(settings, n), readyKey(n) as ReadyFlag);
+    for (const n of CONTROLLERS) checkConnection(addressOf(settings, n), readyKey(n));
   }
 
   function stopReprobe(n: ControllerNumber): void {

@@ -1,9 +1,12 @@
 /**
- * The login refresh `updatePassword`: hands each controller its password at 0, 300 and
- * 600 ms. A newer refresh cancels the steps of an older one still pending, and the
- * sender below lets a newer login of a controller replace one not yet sent.
+ * The login refresh `updatePassword`: hands each controller its password, one every
+ * 300 ms from 0 (0, 300 and 600 ms for three). A newer refresh cancels the steps of an
+ * older one still pending, and the sender below lets a newer login of a controller
+ * replace one not yet sent.
  */
+
 import type { Thread, TimerHandle } from "../core/thread.ts";
+import { passwordKey } from "../data/controllers.ts";
 import { addressOf, CONTROLLERS, type ControllerNumber, type SettingsReader } from "./address.ts";
 
 /** Where login requests go, one controller at a time. */
@@ -70,13 +73,12 @@ export function createLoginRefresh({
     const urls = CONTROLLERS.map((n: ControllerNumber) => {
       const address = addressOf(settings, n);
       if (address === undefined || address === "") return undefined;
-      return loginUrl(address, credentials.get(`setting-velmor${n}-pass`) ?? "");
+      return loginUrl(address, credentials.get(passwordKey(n)) ?? "");
     });
-    loadAt(1, urls[0])();
-    pending = [
-      thread.after(LOGIN_STEP_MS, loadAt(2, urls[1])),
-      thread.after(2 * LOGIN_STEP_MS, loadAt(3, urls[2])),
-    ];
+    // One controller every LOGIN_STEP_MS, the first at once.
+    const [first, ...rest] = CONTROLLERS.map((n, i) => loadAt(n, urls[i]));
+    first?.();
+    pending = [...rest.map((load, i) => thread.after((i + 1) * LOGIN_STEP_MS, load))];
   };
 }
 

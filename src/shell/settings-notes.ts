@@ -1,14 +1,15 @@
 /** The settings screen's Polish notes: what a save could not store, address and password hints. */
+import { CONTROLLERS, globalAddressKey, localAddressKey, passwordKey } from "../data/controllers.ts";
 import type { AddressProblem } from "../link/address.ts";
 
 /** What each stored key is called when a save names it. */
 const KEY_LABELS: Readonly<Record<string, string>> = {
   connectLocal: "tryb lokalny/globalny",
   ...Object.fromEntries(
-    ([1, 2, 3] as const).flatMap((n) => [
-      [`setting-velmor${n}-ip`, `Velmor ${n} – adres IP (lokalny)`],
-      [`setting-velmor${n}-ip-global`, `Velmor ${n} – adres IP (globalny)`],
-      [`setting-velmor${n}-pass`, `Velmor ${n} – hasło`],
+    CONTROLLERS.flatMap((n) => [
+      [localAddressKey(n), `Velmor ${n} – adres IP (lokalny)`],
+      [globalAddressKey(n), `Velmor ${n} – adres IP (globalny)`],
+      [passwordKey(n), `Velmor ${n} – hasło`],
     ]),
   ),
 };
@@ -20,10 +21,7 @@ export function failedSaveMessage(keys: readonly string[]): string {
 
 /** The controllers whose passwords the credential store could not read, as "Velmor 1, Velmor 3". */
 function controllersOf(names: readonly string[]): string[] {
-  return names.flatMap((name) => {
-    const n = /^setting-velmor([123])-pass$/.exec(name)?.[1];
-    return n ? [`Velmor ${n}`] : [];
-  });
+  return CONTROLLERS.filter((n) => names.includes(passwordKey(n))).map((n) => `Velmor ${n}`);
 }
 
 export function lostPasswordsMessage(names: readonly string[]): string {

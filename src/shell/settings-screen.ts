@@ -3,7 +3,7 @@
  * mirrored local/global toggles and the weather toggle. A save reports what happened:
  * "Zapisano!" only once every store write has succeeded, otherwise what was not saved.
  */
-
+import { CONTROLLERS, globalAddressKey, localAddressKey, passwordKey } from "../data/controllers.ts";
 import { setClass, setHidden, setText } from "../dom.ts";
 import { addressProblem } from "../link/address.ts";
 import type { CredentialKeeping } from "../platform/types.ts";
@@ -23,16 +23,10 @@ export const SAVED_MESSAGE = "Zapisano!";
 
 /** The order in which a save stores the nine fields. */
 export const SAVE_ORDER = [
-  "setting-velmor1-ip",
-  "setting-velmor2-ip",
-  "setting-velmor3-ip",
-  "setting-velmor1-pass",
-  "setting-velmor2-pass",
-  "setting-velmor3-pass",
-  "setting-velmor1-ip-global",
-  "setting-velmor2-ip-global",
-  "setting-velmor3-ip-global",
-] as const;
+  ...CONTROLLERS.map(localAddressKey),
+  ...CONTROLLERS.map(passwordKey),
+  ...CONTROLLERS.map(globalAddressKey),
+];
 
 const PASSWORDS: ReadonlySet<string> = new Set(PASSWORD_KEYS);
 

@@ -1,7 +1,5 @@
-import { ROOM_NUMBERS } from "../../data/rooms.ts";
+import { CONTROLLERS, ROOM_NUMBERS } from "../../data/controllers.ts";
 import { glyph } from "./glyphs.ts";
-
-const CONTROLLERS = [1, 2, 3] as const;
 
 function entry(view: string, mark: string, label: string, closer: string): string {
   return `<li><a href="#${view}" class="item-link list-button tab-link ${closer} ${mark}">${label}</a></li>`;

@@ -2,6 +2,7 @@ import "framework7-icons/css/framework7-icons.css";
 import "swiper/css";
 import "../../styles/pictograms.css";
 import "../../styles/home.css";
+import { ROOM_NUMBERS, roomController, roomPosition } from "../../data/controllers.ts";
 import { builtInRoomPictures, favouriteCommands, roomNameBatch } from "../../data/home.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
 import { escapeHtml } from "../render/escape.ts";
@@ -15,7 +16,6 @@ const builtInPictureUrls: readonly string[] = builtInRoomPictures.map(
   (file) => new URL(`../../../assets/rooms/${file}`, import.meta.url).href,
 );
 
-const ROOM_COUNT = 15;
 const INFO_TILE_COUNT = 3;
 
 function glyph(ligature: string, extraClass = ""): string {
@@ -38,9 +38,8 @@ function welcomeRow(): string {
 }
 
 function roomSlide(room: number): string {
-  const position = (room - 1) % 5;
-  const controller = Math.floor((room - 1) / 5) + 1;
-  const picture = builtInPictureUrls[position] ?? "";
+  const controller = roomController(room);
+  const picture = builtInPictureUrls[roomPosition(room) - 1] ?? "";
   return `<div class="swiper-slide single-room" data-room-no="${room}">
       <div class="bg-image" style="background-image: url(&quot;${escapeHtml(picture)}&quot;)"></div>
       <div class="darken"></div>
@@ -53,7 +52,7 @@ function roomSlide(room: number): string {
 }
 
 function roomCarousel(): string {
-  const slides = Array.from({ length: ROOM_COUNT }, (_, i) => roomSlide(i + 1)).join("\n    ");
+  const slides = ROOM_NUMBERS.map(roomSlide).join("\n    ");
   return `<div class="block-title home-heading">Twoje pokoje</div>
 <div class="block room-carousel-block">
   <div class="swiper room-carousel">

@@ -1,13 +1,13 @@
+import {
+  CONTROLLERS,
+  type Controller,
+  factoryAddresses,
+  globalAddressKey,
+  localAddressKey,
+  passwordKey,
+} from "../../data/controllers.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
 import { renderTitleRow } from "../render/title-row.ts";
-
-const CONTROLLERS = [1, 2, 3] as const;
-
-const LOCAL_PLACEHOLDERS: Record<(typeof CONTROLLERS)[number], string> = {
-  1: "192.168.0.177",
-  2: "192.168.0.178",
-  3: "192.168.0.179",
-};
 
 function toggleRow(label: string, toggleClass: string, inputId: string): string {
   return `<li class="item-content"><div class="item-inner"><div class="item-title">${label}</div><div class="item-after"><label class="toggle ${toggleClass}"><input type="checkbox" id="${inputId}" /><span class="toggle-icon"></span></label></div></div></li>`;
@@ -25,15 +25,15 @@ function fieldRow(
   return `<li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">${label}</div><div class="item-input-wrap"><input type="${type}" id="${id}" name="${id}"${hint}${mark} aria-describedby="${id}-note" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" /><span class="input-clear-button" role="button" aria-label="Wyczyść"></span><div class="item-input-info settings-field-note" id="${id}-note" hidden></div></div></div></li>`;
 }
 
-function controllerSection(n: (typeof CONTROLLERS)[number]): string {
+function controllerSection(n: Controller): string {
   return `<div class="block-title">Velmor ${n}</div><div class="list list-strong list-dividers inset settings-list"><ul>${fieldRow(
     "Adres IP (lokalny)",
-    `setting-velmor${n}-ip`,
+    localAddressKey(n),
     "text",
-    LOCAL_PLACEHOLDERS[n],
-  )}${fieldRow("Adres IP (globalny)", `setting-velmor${n}-ip-global`, "text", "00.00.00.00")}${fieldRow(
+    factoryAddresses(n).local,
+  )}${fieldRow("Adres IP (globalny)", globalAddressKey(n), "text", "00.00.00.00")}${fieldRow(
     "Hasło",
-    `setting-velmor${n}-pass`,
+    passwordKey(n),
     "password",
     undefined,
   )}</ul></div>`;

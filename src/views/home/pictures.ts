@@ -4,12 +4,12 @@
  * whose address replaces the picker's. Stored addresses are applied to the slides at
  * start and after each store.
  */
+import { ROOM_NUMBERS } from "../../data/controllers.ts";
 import { all, setClass } from "../../dom.ts";
 import type { PhotoPicker, PickedPhoto, PictureFiles } from "../../platform/types.ts";
 import type { KeyValueStore } from "../../shell/store.ts";
 import type { Thread } from "../../shell/thread.ts";
 
-export const ROOM_COUNT = 15;
 export const PICTURE_FOLDER = "img";
 /** Marks the slide whose room gets the next picked picture. */
 export const PICTURE_TARGET_CLASS = "picture-target";
@@ -59,7 +59,7 @@ export function createRoomPictures(deps: PictureDeps): RoomPictures {
   }
 
   function assignPics(): void {
-    for (let room = 1; room <= ROOM_COUNT; room++) {
+    for (const room of ROOM_NUMBERS) {
       const address = deps.settings.get(pictureKey(room));
       if (address === undefined || address === "") continue;
       const request = ++requests;
@@ -76,7 +76,7 @@ export function createRoomPictures(deps: PictureDeps): RoomPictures {
   function targetRoom(): number | undefined {
     const target = slides().find((slide) => slide.classList.contains(PICTURE_TARGET_CLASS));
     const room = Number(target?.getAttribute("data-room-no"));
-    return Number.isInteger(room) && room >= 1 && room <= ROOM_COUNT ? room : undefined;
+    return ROOM_NUMBERS.includes(room) ? room : undefined;
   }
 
   function successMove(room: number, storedAddress: string): void {

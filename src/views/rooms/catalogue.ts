@@ -1,6 +1,6 @@
 /** The room catalogue: which rooms exist and what they are called, on every controller. */
+import { roomPosition, roomsOf } from "../../data/controllers.ts";
 import { roomNameBatch, roomNames } from "../../data/home.ts";
-import { roomPosition } from "../../data/rooms.ts";
 import { all, setHidden } from "../../dom.ts";
 import { CONTROLLERS, type ControllerNumber } from "../../link/address.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";
@@ -20,10 +20,6 @@ function roomEntries(root: ParentNode, room: number): HTMLElement[] {
     ...all(root, `.swiper-slide[data-room-no="${room}"]`),
     ...all(root, `.single-pokoj[data-room-no="${room}"]`),
   ];
-}
-
-function roomsOf(n: ControllerNumber): number[] {
-  return [1, 2, 3, 4, 5].map((k) => 5 * (n - 1) + k);
 }
 
 /** The room-name batch as the home view declares it, or the catalogue's own. */
