@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator.ts";
 import { pictogramChar } from "../../src/data/icon-glyphs.ts";
 import { roomInitBatch, roomPollBatch } from "../../src/data/rooms.ts";
-import { type AppSession, commandTargets, launchBrowser, openApp } from "./harness.ts";
+import { type AppSession, commandTargets, launchBrowser, openApp, settledBox } from "./harness.ts";
 
 let browser: Browser;
 let session: AppSession;
@@ -49,9 +49,10 @@ describe("room views against the simulated controllers", () => {
     await expect.poll(() => tile5.locator(".title").textContent()).toBe("Klimatyzacja");
     expect(await tile5.locator(".przycisk-icon .pictogram").textContent()).toBe(pictogramChar(170));
     expect(await page.locator("#view-room-7 .page-title").textContent()).toBe("Gabinet");
-    await page.waitForTimeout(2600);
+    await expect
+      .poll(() => pollTimes(controller(2), 2, since).length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(6);
     const times = pollTimes(controller(2), 2, since);
-    expect(times.length).toBeGreaterThanOrEqual(5);
     const gaps = times.slice(1).map((t, i) => t - (times[i] as number));
     expect(median(gaps)).toBeGreaterThan(450);
     expect(median(gaps)).toBeLessThan(650);
@@ -76,11 +77,9 @@ describe("room views against the simulated controllers", () => {
     const popup = page.locator("#popup-value-low");
     await expect.poll(() => popup.locator(".value-popup-output").textContent()).toBe(`${shown} °C`);
     await expect.poll(() => popup.locator(".value-popup-title").textContent()).toBe("Ogrzewanie noc");
-    // Let the pop-up finish sliding in, so the track is where its box says.
-    await page.waitForTimeout(700);
+    // The pop-up slides in: the track is where its box says once the box stops moving.
+    const box = await settledBox(popup.locator(".value-popup-slider"));
     const since = performance.now();
-    const box = await popup.locator(".value-popup-slider").boundingBox();
-    if (!box) throw new Error("the slider is not on screen");
     await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.4);
     await expect
       .poll(() => commandTargets(controller(2), since).filter((t) => t.startsWith("/@svn")))
@@ -105,11 +104,10 @@ describe("room views against the simulated controllers", () => {
       .not.toBe("Przycisk");
     await openFromPopup(6);
     await openFromPopup(11);
-    await page.waitForTimeout(700);
     for (const n of [1, 2, 3] as const) {
-      const targets = commandTargets(controller(n), since);
-      expect(targets).toContain(`/${roomInitBatch(1)}`);
-      expect(targets).toContain(`/${roomPollBatch(1)}`);
+      await expect
+        .poll(() => commandTargets(controller(n), since))
+        .toEqual(expect.arrayContaining([`/${roomInitBatch(1)}`, `/${roomPollBatch(1)}`]));
     }
     expect(await page.locator("#view-room-11 .page-title").textContent()).toBe("Pralnia");
   });
@@ -138,7 +136,9 @@ describe("hostile names and texts", () => {
     await expect.poll(() => page.locator("#view-room-1 .single-info").nth(1).textContent()).toBe("Czujnik");
     await titles.nth(2).click();
     await titles.nth(7).hover();
-    await page.waitForTimeout(600);
+    // Two more polls redraw the hostile texts: time enough for anything they carried to run.
+    const hovered = performance.now();
+    await expect.poll(() => pollTimes(sim, 1, hovered).length).toBeGreaterThanOrEqual(2);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(await titles.allTextContents()).toEqual(
       expect.arrayContaining(["Skrypt", "Obraz", "Link", "Styl", "Ramka", "Gruby"]),
