@@ -1,10 +1,11 @@
 /** The number rules of value tiles and value pop-ups: pre-set, read-out and sent value. */
+import type { ScaleMark } from "../data/types.ts";
 import { formatNumber, readNumber, roundHalfUp } from "../link/reply.ts";
 import { round5 } from "./slider.ts";
 
-/** A value tile's scale mark (`data-suwakcor`); anything else counts as no mark. */
-export type ScaleMark = "/10" | "/3";
+export type { ScaleMark };
 
+/** Reads a tile's `data-suwakcor`; anything else counts as no mark. */
 export function toScaleMark(text: string | null | undefined): ScaleMark | undefined {
   return text === "/10" || text === "/3" ? text : undefined;
 }

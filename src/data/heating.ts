@@ -1,6 +1,6 @@
 import { declareBatch } from "./batch.ts";
 import { CONTROLLERS } from "./controllers.ts";
-import type { ViewDescriptor } from "./types.ts";
+import type { ValuePopupId, ViewDescriptor } from "./types.ts";
 
 export const ZONES = Array.from({ length: 12 }, (_, i) => i + 1);
 
@@ -41,7 +41,7 @@ export interface ZoneDeclaration {
   readonly nightCommand: string;
   readonly max: 30 | 100;
   readonly colour: "#66CC66" | "#1c6310";
-  readonly popup: "popup-value-low" | "popup-value-high";
+  readonly popup: ValuePopupId;
 }
 
 export const zones: readonly ZoneDeclaration[] = ZONES.map((z) => {

@@ -1,6 +1,6 @@
 import { declareBatch } from "./batch.ts";
 import { ROOM_NUMBERS, roomController, roomPosition } from "./controllers.ts";
-import { objectNumber, type ViewDescriptor } from "./types.ts";
+import { objectNumber, type ScaleMark, type ViewDescriptor } from "./types.ts";
 
 export { ROOM_NUMBERS, roomController, roomPosition } from "./controllers.ts";
 
@@ -58,12 +58,10 @@ export function buttonCommands(position: number): readonly string[] {
   return buttonObjects(position).map((o) => `@sbt?${o}=2`);
 }
 
-export type ValueScale = "/10" | "/3";
-
 export interface ValueTileDeclaration {
   readonly title: string;
   readonly icon: "sun" | "moon" | "half";
-  readonly scale: ValueScale;
+  readonly scale: ScaleMark;
   readonly lighting: boolean;
   readonly sendVal: string;
 }

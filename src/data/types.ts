@@ -30,6 +30,12 @@ export interface ViewDescriptor {
   readonly zegar?: string;
 }
 
+/** A value tile's scale mark (`data-suwakcor`): tenths of a degree, or a dimmer's thirds. */
+export type ScaleMark = "/10" | "/3";
+
+/** The two shared value pop-ups a value tile can open. */
+export type ValuePopupId = "popup-value-low" | "popup-value-high";
+
 /** Joins commands into a CommandBatch. */
 export function batch(commands: readonly string[]): string {
   return commands.join("&");

@@ -1,4 +1,5 @@
 import type { ValueTileDeclaration } from "../../data/rooms.ts";
+import type { ScaleMark, ValuePopupId } from "../../data/types.ts";
 import { escapeHtml } from "../render/escape.ts";
 
 type ValueTileIcon = ValueTileDeclaration["icon"];
@@ -14,9 +15,9 @@ export interface ValueTileMarkup {
   readonly title: string;
   readonly icon: ValueTileIcon;
   readonly sendVal: string;
-  readonly scale: ValueTileDeclaration["scale"];
+  readonly scale: ScaleMark;
   readonly lighting: boolean;
-  readonly popup: "popup-value-low" | "popup-value-high";
+  readonly popup: ValuePopupId;
   /** What follows the value on the tile ("°C" on room screens, " °C" or " %" elsewhere). */
   readonly unit: string;
 }
