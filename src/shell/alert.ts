@@ -1,7 +1,4 @@
-/** The native dialogs, where the platform has them. */
-export interface NativeDialogs {
-  alert(options: { title: string; message: string; buttonTitle: string }): Promise<void>;
-}
+import type { Dialogs } from "../platform/types.ts";
 
 export const ALERT_TITLE = "Velmor";
 export const ALERT_BUTTON = "Zamknij";
@@ -11,7 +8,7 @@ export type DialogFallback = (title: string, message: string, buttonTitle: strin
 
 /** `showAlert`: the native dialog when there is one, else the framework's; never `window.alert`. */
 export function createShowAlert(
-  native: NativeDialogs | undefined,
+  native: Dialogs | undefined,
   fallback: DialogFallback | undefined,
   log: (line: string) => void = (line) => console.warn(line),
 ): (message: string) => void {

@@ -2,14 +2,10 @@
  * The colour scheme: the sun/moon toggles `color-black` of every view (the running app's
  * scheme) and the stored default chosen with the select `color-scheme`.
  */
+import type { StatusBar } from "../platform/types.ts";
 import type { KeyValueStore } from "./store.ts";
 import type { Thread } from "./thread.ts";
 import { onToggle, setToggles, toggleInputs } from "./toggles.ts";
-
-/** The platform's status bar; only its background follows the scheme. */
-export interface StatusBarBackground {
-  setBackground(color: string): Promise<void>;
-}
 
 export type ColourScheme = "light" | "dark";
 
@@ -20,7 +16,8 @@ export interface SchemeDependencies {
   readonly document: Document;
   readonly settings: Pick<KeyValueStore, "get" | "set">;
   readonly thread: Pick<Thread, "run">;
-  readonly statusBar: StatusBarBackground;
+  /** The platform's status bar; only its background follows the scheme. */
+  readonly statusBar: Pick<StatusBar, "setBackground">;
   readonly log?: (line: string) => void;
 }
 
