@@ -6,16 +6,12 @@
  * are cleared (14) before the connection check starts (15).
  */
 import { CONTROLLERS, readyKey } from "../link/address.ts";
+import type { Lifecycle } from "../platform/types.ts";
 import type { ScreenHooks } from "./hooks.ts";
 import type { SchemeControl } from "./scheme.ts";
 import type { BuildDefaults, Stores } from "./settings.ts";
 import type { SettingsScreen } from "./settings-screen.ts";
 import type { Thread } from "./thread.ts";
-
-/** The native bridge's ready event (at once in a browser). */
-export interface DeviceReady {
-  whenDeviceReady(callback: () => void): void;
-}
 
 export const LOGIN_REFRESH_PERIOD_MS = 180_000;
 
@@ -48,7 +44,8 @@ export interface StartupDependencies {
   readonly stores: Stores;
   readonly defaults: BuildDefaults;
   readonly hooks: ScreenHooks;
-  readonly lifecycle: DeviceReady;
+  /** The native bridge's ready event (at once in a browser). */
+  readonly lifecycle: Lifecycle;
   readonly installAlert: () => void;
   readonly bindDispatcher: () => void;
   readonly updatePassword: () => void;
