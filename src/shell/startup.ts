@@ -9,8 +9,8 @@ import { CONTROLLERS, readyKey } from "../link/address.ts";
 import type { Lifecycle } from "../platform/types.ts";
 import type { ScreenHooks } from "./hooks.ts";
 import type { SchemeControl } from "./scheme.ts";
-import type { BuildDefaults, Stores } from "./settings.ts";
-import type { SettingsScreen } from "./settings-screen.ts";
+import type { BuildDefaults, Stores } from "./setting-keys.ts";
+import type { SettingsScreen } from "./settings-form.ts";
 import type { Thread } from "./thread.ts";
 
 export const LOGIN_REFRESH_PERIOD_MS = 180_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildDefaults, isMissing } from "../../src/shell/settings.ts";
+import { buildDefaults, isMissing } from "../../src/shell/setting-keys.ts";
 import { memoryBackend, openStore, type StoreBackend } from "../../src/shell/store.ts";
 
 describe("key-value store", () => {

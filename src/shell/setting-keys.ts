@@ -1,3 +1,4 @@
+/** The keys of the stored settings and passwords, and their build and factory defaults. */
 import {
   CONTROLLERS,
   factoryAddresses,

@@ -1,13 +1,13 @@
 /**
- * The settings screen's behaviour: filling the nine fields at start, the save flow, the
- * mirrored local/global toggles and the weather toggle. A save reports what happened:
+ * The settings screen's behaviour: filling the address and password fields at start, the
+ * save flow, the mirrored local/global toggles and the weather toggle. A save reports what happened:
  * "Zapisano!" only once every store write has succeeded, otherwise what was not saved.
  */
 import { CONTROLLERS, globalAddressKey, localAddressKey, passwordKey } from "../data/controllers.ts";
 import { setClass, setHidden, setText } from "../dom.ts";
 import { addressProblem } from "../link/address.ts";
 import type { CredentialKeeping } from "../platform/types.ts";
-import { ADDRESS_KEYS, type BuildDefaults, isMissing, PASSWORD_KEYS, type Stores } from "./settings.ts";
+import { ADDRESS_KEYS, type BuildDefaults, isMissing, PASSWORD_KEYS, type Stores } from "./setting-keys.ts";
 import {
   addressNote,
   failedSaveMessage,
@@ -21,7 +21,7 @@ import { onToggle, setToggles, toggleInputs } from "./toggles.ts";
 export const SAVE_NOTICE_MS = 5500;
 export const SAVED_MESSAGE = "Zapisano!";
 
-/** The order in which a save stores the nine fields. */
+/** The order in which a save stores the fields: local addresses, passwords, global addresses. */
 export const SAVE_ORDER = [
   ...CONTROLLERS.map(localAddressKey),
   ...CONTROLLERS.map(passwordKey),
@@ -30,7 +30,7 @@ export const SAVE_ORDER = [
 
 const PASSWORDS: ReadonlySet<string> = new Set(PASSWORD_KEYS);
 
-/** The texts of the nine fields as the user left them, taken in the event. */
+/** The texts of the address and password fields as the user left them, taken in the event. */
 export type TypedFields = ReadonlyMap<string, string>;
 
 /** One store write of a save and whether it reached the backend. */
@@ -52,7 +52,7 @@ export interface SettingsScreenDependencies {
 export interface SettingsScreen {
   /** Start-up step 7: defaults for missing values, then every field shows its value. */
   fillFields(defaults: BuildDefaults): void;
-  /** The nine fields' texts now; addresses without surrounding spaces. */
+  /** The address and password fields' texts now; addresses without surrounding spaces. */
   readTyped(): TypedFields;
   save(typed?: TypedFields): void;
   /** Start-up step 6: the save button and the fields' clear buttons. */
