@@ -6,6 +6,9 @@
  * must not be able to send a command to another.
  */
 
+import { decodeText } from "../core/text.ts";
+import { withTimeLimit } from "./time-limit.ts";
+
 export type TransportResult =
   | { readonly kind: "reply"; readonly status: number; readonly body: string }
   | { readonly kind: "failed"; readonly reason: "timeout" | "network" };
@@ -13,40 +16,28 @@ export type TransportResult =
 /** GETs `url` and settles within `limitMs`, never rejecting. */
 export type Transport = (url: string, limitMs: number) => Promise<TransportResult>;
 
-/** The charset a content type declares, UTF-8 when it declares none or one we cannot decode. */
-export function charsetOf(contentType: string | null): string {
-  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "");
-  const label = match?.[1] ?? "utf-8";
-  try {
-    new TextDecoder(label);
-    return label;
-  } catch {
-    return "utf-8";
-  }
-}
-
 /** A transport over the page's `fetch`, aborting at the limit. */
 export function fetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...args)): Transport {
-  return async (url, limitMs) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), limitMs);
-    try {
-      const response = await fetchImpl(url, {
-        method: "GET",
-        signal: controller.signal,
-        cache: "no-store",
-        credentials: "omit",
-        // A redirect rejects the fetch, so it counts as a failed exchange.
-        redirect: "error",
-      });
-      // The limit covers the body too: reading it is aborted by the same signal.
-      const bytes = await response.arrayBuffer();
-      const body = new TextDecoder(charsetOf(response.headers.get("content-type"))).decode(bytes);
-      return { kind: "reply", status: response.status, body };
-    } catch {
-      return { kind: "failed", reason: controller.signal.aborted ? "timeout" : "network" };
-    } finally {
-      clearTimeout(timer);
-    }
-  };
+  return (url, limitMs) =>
+    withTimeLimit(limitMs, async (signal): Promise<TransportResult> => {
+      try {
+        const response = await fetchImpl(url, {
+          method: "GET",
+          signal,
+          cache: "no-store",
+          credentials: "omit",
+          // A redirect rejects the fetch, so it counts as a failed exchange.
+          redirect: "error",
+        });
+        // The limit covers the body too: reading it is aborted by the same signal.
+        const bytes = await response.arrayBuffer();
+        return {
+          kind: "reply",
+          status: response.status,
+          body: decodeText(bytes, response.headers.get("content-type")),
+        };
+      } catch {
+        return { kind: "failed", reason: signal.aborted ? "timeout" : "network" };
+      }
+    });
 }

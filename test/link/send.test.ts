@@ -1,8 +1,9 @@
 import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
+import { charsetOf } from "../../src/core/text.ts";
 import { createSendRequest } from "../../src/link/send.ts";
-import { charsetOf, fetchTransport } from "../../src/link/transport.ts";
+import { fetchTransport } from "../../src/link/transport.ts";
 import { createThread } from "../../src/shell/thread.ts";
 
 let sim: Simulator;

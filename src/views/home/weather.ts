@@ -4,6 +4,7 @@
  */
 import { setAttribute, setClass, setHidden, setText } from "../../dom.ts";
 import { formatNumber, roundHalfUp } from "../../link/reply.ts";
+import { withTimeLimit } from "../../link/time-limit.ts";
 import { setMarkup } from "../../markup.ts";
 import type { Geolocator, Position } from "../../platform/types.ts";
 import type { KeyValueStore } from "../../shell/store.ts";
@@ -100,18 +101,16 @@ export function createWeather(deps: WeatherDeps): Weather {
     setHidden(sentence(), true);
   }
 
-  async function requestWeather(url: string): Promise<WeatherReading | undefined> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), WEATHER_TIMEOUT_MS);
-    try {
-      const response = await deps.fetch(url, { signal: abort.signal });
-      if (!response.ok) return undefined;
-      return readWeather(await response.json());
-    } catch {
-      return undefined;
-    } finally {
-      clearTimeout(timer);
-    }
+  function requestWeather(url: string): Promise<WeatherReading | undefined> {
+    return withTimeLimit(WEATHER_TIMEOUT_MS, async (signal) => {
+      try {
+        const response = await deps.fetch(url, { signal });
+        if (!response.ok) return undefined;
+        return readWeather(await response.json());
+      } catch {
+        return undefined;
+      }
+    });
   }
 
   function weatherUpdate(): void {
