@@ -34,6 +34,7 @@
  * (`buildResponse`, l. 167; base64 for "arraybuffer", l. 165). JSON content types come back parsed on every platform.
  */
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
+import { decodeText } from "../core/text.ts";
 import { base64Bytes } from "./base64.ts";
 import type { HttpGet } from "./types.ts";
 
@@ -102,16 +103,6 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
   return null;
 }
 
-function charsetOf(contentType: string | null): string {
-  const label = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? "")?.[1] ?? "utf-8";
-  try {
-    new TextDecoder(label);
-    return label;
-  } catch {
-    return "utf-8";
-  }
-}
-
 /** The body as text, whichever form the native side handed over. */
 export function decodeBody(response: Pick<HttpResponse, "data" | "headers">, status: number): string {
   const { data } = response;
@@ -122,5 +113,5 @@ export function decodeBody(response: Pick<HttpResponse, "data" | "headers">, sta
   if (status >= 400 || contentType?.toLowerCase().includes("json")) return data;
   const bytes = base64Bytes(data);
   if (bytes === undefined) return data;
-  return new TextDecoder(charsetOf(contentType)).decode(bytes);
+  return decodeText(bytes, contentType);
 }
