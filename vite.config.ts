@@ -58,6 +58,47 @@ export function framework7Core(): Plugin {
   };
 }
 
+const FRAMEWORK7_ICONS_CSS = resolve(import.meta.dirname, "assets/fonts/framework7-icons.css");
+
+/**
+ * The Framework7 Icons style sheet with the app's subset of the font (about 4 KB instead
+ * of 107 KB): every import of the package's sheet gets this one.
+ */
+export function framework7IconsSubset(): Plugin {
+  return {
+    name: "velmor-framework7-icons-subset",
+    enforce: "pre",
+    resolveId(source) {
+      return source === "framework7-icons/css/framework7-icons.css" ? FRAMEWORK7_ICONS_CSS : null;
+    },
+  };
+}
+
+/** Capacitor plugins whose web implementation every start needs. */
+const START_UP_PLUGINS = /[\\/]node_modules[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]index\.js$/;
+
+/**
+ * A Capacitor plugin loads its web implementation as a separate chunk on first use. For the
+ * settings store that first use is start-up itself, where the extra round trip queues behind
+ * pictures and fonts on a slow link; its web code (about 1 KB) goes into the entry chunk.
+ */
+export function eagerStartUpPlugins(): Plugin {
+  return {
+    name: "velmor-eager-start-up-plugins",
+    enforce: "pre",
+    transform(code, id) {
+      if (!START_UP_PLUGINS.test(id)) return null;
+      const lazy = "import('./web')";
+      if (!code.includes(lazy))
+        throw new Error(`${id}: its web implementation is no longer loaded as expected`);
+      return {
+        code: `import * as webImplementation from "./web";\n${code.replace(lazy, "Promise.resolve(webImplementation)")}`,
+        map: null,
+      };
+    },
+  };
+}
+
 /** Replaces Framework7's Material colour generator by the app's stand-in (see that file). */
 export function skipMaterialColours(): Plugin {
   return {
@@ -98,7 +139,7 @@ export function dropMaterialTheme(): PostcssPlugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [skipMaterialColours(), framework7Core()],
+  plugins: [skipMaterialColours(), framework7Core(), eagerStartUpPlugins(), framework7IconsSubset()],
   css: { postcss: { plugins: [dropMaterialTheme()] } },
   build: {
     outDir: "dist",

@@ -32,4 +32,35 @@ export const carouselOptions: SwiperOptions = {
   preventClicksPropagation: false,
 };
 
-export const createSwiperCarousel: CreateCarousel = (element) => new Swiper(element, carouselOptions);
+/** Marks a slide whose picture may load: it is in view or one carousel width from it. */
+export const NEAR_CLASS = "slide-near";
+
+/**
+ * Pictures load lazily: a slide's picture layer shows its picture once the slide has come
+ * within one carousel width of view (the style sheet keeps it empty before). Without
+ * IntersectionObserver every slide counts as near.
+ */
+export function revealNearSlides(element: HTMLElement): void {
+  const slides = Array.from(element.querySelectorAll<HTMLElement>(".swiper-slide"));
+  if (typeof IntersectionObserver === "undefined") {
+    for (const slide of slides) slide.classList.add(NEAR_CLASS);
+    return;
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        entry.target.classList.add(NEAR_CLASS);
+        observer.unobserve(entry.target);
+      }
+    },
+    { root: element, rootMargin: "0px 100%" },
+  );
+  for (const slide of slides) observer.observe(slide);
+}
+
+export const createSwiperCarousel: CreateCarousel = (element) => {
+  const swiper = new Swiper(element, carouselOptions);
+  revealNearSlides(element);
+  return swiper;
+};
