@@ -74,13 +74,14 @@ export function framework7IconsSubset(): Plugin {
   };
 }
 
-/** Capacitor plugins whose web implementation every start needs. */
-const START_UP_PLUGINS = /[\\/]node_modules[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]index\.js$/;
+/** Capacitor plugins whose web implementation every start needs: the settings store, the position for the weather. */
+const START_UP_PLUGINS =
+  /[\\/]node_modules[\\/]@capacitor[\\/](?:preferences|geolocation)[\\/]dist[\\/]esm[\\/]index\.js$/;
 
 /**
- * A Capacitor plugin loads its web implementation as a separate chunk on first use. For the
- * settings store that first use is start-up itself, where the extra round trip queues behind
- * pictures and fonts on a slow link; its web code (about 1 KB) goes into the entry chunk.
+ * A Capacitor plugin loads its web implementation as a separate chunk on first use. For these
+ * that first use is start-up itself, where the extra round trip queues behind pictures and
+ * fonts on a slow link; their web code (about 3 KB) goes into the entry chunk.
  */
 export function eagerStartUpPlugins(): Plugin {
   return {
