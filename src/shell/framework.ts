@@ -22,8 +22,6 @@ import "framework7/components/input/css";
 // After the framework's CSS, so the app's rules win at equal specificity.
 import "../styles/app.css";
 
-// The room carousel uses Swiper's core directly; Framework7's swiper component would pull in
-// every Swiper module.
 Framework7.use([Tabs, Popup, Popover, Range, Toggle]);
 
 export type FrameworkApp = Framework7;

@@ -46,10 +46,9 @@ describe("start-up path", () => {
       expect(await page.locator("#view-home .single-room.slide-near").count()).toBeLessThan(5);
 
       await page.evaluate(() => {
-        const carousel = document.querySelector("#view-home .room-carousel") as HTMLElement & {
-          swiper?: { slideTo(index: number, speed: number): void };
-        };
-        carousel.swiper?.slideTo(6, 0);
+        document
+          .querySelector('#view-home [data-room-no="7"]')
+          ?.scrollIntoView({ block: "nearest", inline: "start", behavior: "instant" });
       });
       await expect
         .poll(async () => (await ownFiles(page)).filter((file) => file.path.endsWith(".webp")).length)

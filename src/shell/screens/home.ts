@@ -1,5 +1,4 @@
 import "framework7-icons/css/framework7-icons.css";
-import "swiper/css";
 import "../../styles/pictograms.css";
 import "../../styles/home.css";
 import { favouriteCommands, roomNameBatch } from "../../data/home.ts";

@@ -1,9 +1,10 @@
 /**
- * The room carousel: Swiper's core (no modules), laid out by width breakpoints. Hidden
- * slides carry the `hidden` attribute, which Swiper skips once it re-measures.
+ * The room carousel: a row of slides that scrolls sideways and snaps slide by slide, laid
+ * out by width breakpoints in the style sheet (home.css): 2 slides with 10 px between them
+ * up to 650 px wide, 3 with 20 px up to 900 px, 4 with 30 px above. It does not loop and
+ * has no page dots; taps reach a slide's buttons also while it scrolls. Hidden slides carry
+ * the `hidden` attribute and take no room, so nothing needs re-measuring.
  */
-import Swiper from "swiper";
-import type { SwiperOptions } from "swiper/types";
 
 /** What the home screen needs of the carousel widget; tests use a fake. */
 export interface CarouselWidget {
@@ -12,25 +13,6 @@ export interface CarouselWidget {
 }
 
 export type CreateCarousel = (element: HTMLElement) => CarouselWidget;
-
-/**
- * 2 slides with 10 px up to 650 px wide, 3 with 20 px up to 900 px, 4 with 30 px above.
- * Swiper's breakpoints are minimum widths, hence 651 and 901.
- */
-export const carouselOptions: SwiperOptions = {
-  slidesPerView: 2,
-  spaceBetween: 10,
-  breakpoints: {
-    651: { slidesPerView: 3, spaceBetween: 20 },
-    901: { slidesPerView: 4, spaceBetween: 30 },
-  },
-  slidesPerGroup: 1,
-  freeMode: false,
-  loop: false,
-  // Taps on a slide's buttons must work while the carousel is being dragged.
-  preventClicks: false,
-  preventClicksPropagation: false,
-};
 
 /** Marks a slide whose picture may load: it is in view or one carousel width from it. */
 export const NEAR_CLASS = "slide-near";
@@ -54,13 +36,14 @@ export function revealNearSlides(element: HTMLElement): void {
         observer.unobserve(entry.target);
       }
     },
-    { root: element, rootMargin: "0px 100%" },
+    // The row itself scrolls: it is the root whose margin reaches the next slides.
+    { root: element.querySelector(".swiper-wrapper") ?? element, rootMargin: "0px 100%" },
   );
   for (const slide of slides) observer.observe(slide);
 }
 
-export const createSwiperCarousel: CreateCarousel = (element) => {
-  const swiper = new Swiper(element, carouselOptions);
+export const createSnapCarousel: CreateCarousel = (element) => {
   revealNearSlides(element);
-  return swiper;
+  // The layout is the style sheet's: shown and hidden slides lay themselves out.
+  return { update() {} };
 };
