@@ -7,9 +7,13 @@ import { chromium } from "playwright-core";
 import { startSimulator } from "../sim/simulator.ts";
 import { chromiumPath, loopbackSeed } from "../test/browser/harness.ts";
 import { loopbackArgs } from "./net.ts";
+import { median } from "./stats.ts";
 import type { Benchmark, Row } from "./types.ts";
 
 const GOALS = { performance: 98, accessibility: 100, "best-practices": 100 } as const;
+const RUNS = 3;
+
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>["lhr"];
 
 export const lighthouseBench: Benchmark = async ({ appOrigin, sinkPort }) => {
   const controllers = await Promise.all(
@@ -41,23 +45,31 @@ export const lighthouseBench: Benchmark = async ({ appOrigin, sinkPort }) => {
     await seeding.close();
     await driver.close();
 
-    const result = await lighthouse(
-      `${appOrigin}/index.html`,
-      {
-        port: chrome.port,
-        output: "json",
-        logLevel: "error",
-        onlyCategories: Object.keys(GOALS),
-        disableStorageReset: true,
-      },
-      undefined,
-    );
-    const lhr = result?.lhr;
-    if (!lhr) throw new Error("Lighthouse gave no report");
+    // Simulated throttling scales what the host does; the median of three runs steadies it.
+    const reports: Report[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const result = await lighthouse(
+        `${appOrigin}/index.html`,
+        {
+          port: chrome.port,
+          output: "json",
+          logLevel: "error",
+          onlyCategories: Object.keys(GOALS),
+          disableStorageReset: true,
+        },
+        undefined,
+      );
+      if (!result?.lhr) throw new Error("Lighthouse gave no report");
+      reports.push(result.lhr);
+    }
+    const scoreOf = (lhr: Report, id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const rows: Row[] = [];
     for (const [id, goal] of Object.entries(GOALS)) {
+      const scores = reports.map((lhr) => scoreOf(lhr, id));
+      const score = median(scores);
+      // The audits below 1 in the run with the median score.
+      const lhr = reports[scores.indexOf(score)] ?? (reports[0] as Report);
       const category = lhr.categories[id];
-      const score = Math.round((category?.score ?? 0) * 100);
       const failing = (category?.auditRefs ?? [])
         .map((ref) => lhr.audits[ref.id])
         .filter(
@@ -66,18 +78,20 @@ export const lighthouseBench: Benchmark = async ({ appOrigin, sinkPort }) => {
         )
         .map((audit) => audit?.id ?? "");
       rows.push({
-        figure: `Lighthouse ${lhr.lighthouseVersion} mobile ${category?.title ?? id}, home view served gzipped`,
+        figure: `Lighthouse ${lhr.lighthouseVersion} mobile ${category?.title ?? id}, home view served gzipped (median of ${RUNS})`,
         goal: `≥ ${goal}`,
-        measured: `${score}${failing.length ? ` (below 1: ${failing.slice(0, 6).join(", ")}${failing.length > 6 ? ", …" : ""})` : ""}`,
+        measured: `${score} (runs ${scores.join(", ")})${failing.length ? `; below 1: ${failing.slice(0, 6).join(", ")}${failing.length > 6 ? ", …" : ""}` : ""}`,
         floor: "—",
         ratio: "—",
         pass: score >= goal,
-        data: { failing },
+        data: { failing, scores },
       });
     }
+    const performanceScores = reports.map((lhr) => scoreOf(lhr, "performance"));
+    const lhr = reports[performanceScores.indexOf(median(performanceScores))] ?? (reports[0] as Report);
     const audits = lhr.audits;
     rows.push({
-      figure: "Lighthouse mobile: FCP / LCP / TBT / CLS (simulated)",
+      figure: "Lighthouse mobile: FCP / LCP / TBT / CLS (simulated; the run with the median performance)",
       goal: "(reference)",
       measured: [
         "first-contentful-paint",
