@@ -30,11 +30,11 @@ export const lighthouseBench: Benchmark = async ({ appOrigin, sinkPort }) => {
     ],
   });
   try {
-    // Seed the app's store from a page of the same origin that loads none of the app's files,
-    // so Lighthouse still loads the app cold.
+    // Seed the app's store from a page of the same origin that loads none of the app's files
+    // (the server answers 404 there), so Lighthouse still loads the app cold.
     const driver = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const seeding = await (driver.contexts()[0] ?? (await driver.newContext())).newPage();
-    await seeding.goto(`${appOrigin}/blank.html`);
+    await seeding.goto(`${appOrigin}/seed`);
     await seeding.evaluate(
       (seed) => {
         for (const [key, value] of Object.entries(seed))
