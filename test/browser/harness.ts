@@ -25,6 +25,7 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
+/** Launches the system Chromium headless; `extraArgs` are added to its command line. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -281,12 +282,11 @@ export function sentSince(session: AppSession, n: 1 | 2 | 3, since: number): str
 
 /** Brings room slide `room` into view, double-taps its title and picks `file` in the picker. */
 export async function pickRoomPicture(page: Page, room: number, file: string): Promise<void> {
-  await page.evaluate((index) => {
-    const carousel = document.querySelector("#view-home .room-carousel") as HTMLElement & {
-      swiper?: { slideTo(index: number, speed: number): void };
-    };
-    carousel.swiper?.slideTo(index, 0);
-  }, room - 1);
+  await page.evaluate((n) => {
+    document
+      .querySelector(`#view-home [data-room-no="${n}"]`)
+      ?.scrollIntoView({ block: "nearest", inline: "start", behavior: "instant" });
+  }, room);
   const title = page.locator(`#view-home [data-room-no="${room}"] .title`);
   const chooser = page.waitForEvent("filechooser", { timeout: 5000 });
   await title.click();

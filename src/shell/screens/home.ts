@@ -1,5 +1,4 @@
 import "framework7-icons/css/framework7-icons.css";
-import "swiper/css";
 import "../../styles/pictograms.css";
 import "../../styles/home.css";
 import { ROOM_NUMBERS, roomController, roomPosition } from "../../data/controllers.ts";
@@ -9,12 +8,13 @@ import { escapeHtml } from "../render/escape.ts";
 import { renderTitleRow } from "../render/title-row.ts";
 
 /**
- * Built-in pictures by room position. A URL expression over one folder, so the bundler
- * copies and fingerprints each file.
+ * Built-in pictures by room position, each shipped as WebP under its name's stem. A URL
+ * expression over one folder, so the bundler copies and fingerprints each file.
  */
-const builtInPictureUrls: readonly string[] = builtInRoomPictures.map(
-  (file) => new URL(`../../../assets/rooms/${file}`, import.meta.url).href,
-);
+const builtInPictureUrls: readonly string[] = builtInRoomPictures.map((file) => {
+  const stem = file.replace(/\.[^.]*$/, "");
+  return new URL(`../../../assets/rooms/${stem}.webp`, import.meta.url).href;
+});
 
 const INFO_TILE_COUNT = 3;
 

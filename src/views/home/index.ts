@@ -2,7 +2,7 @@
 import type { Geolocator, PhotoPicker, PictureFiles } from "../../platform/types.ts";
 import type { ScreenContext } from "../../shell/screen.ts";
 import { processIcons as roomProcessIcons } from "../rooms/icons.ts";
-import { type CarouselWidget, type CreateCarousel, createSwiperCarousel } from "./carousel.ts";
+import { type CarouselWidget, type CreateCarousel, createSnapCarousel } from "./carousel.ts";
 import { bindDoubleTap } from "./double-tap.ts";
 import { homeViewOf } from "./elements.ts";
 import { loadHomeView, type ProcessIcons } from "./load.ts";
@@ -61,7 +61,7 @@ export function createHomeScreen(ctx: ScreenContext, deps: HomeScreenDependencie
     setupCarousel() {
       const element = homeViewOf(ctx.root)?.querySelector<HTMLElement>(".room-carousel");
       if (!element || pictures) return;
-      carousel = (deps.createCarousel ?? createSwiperCarousel)(element);
+      carousel = (deps.createCarousel ?? createSnapCarousel)(element);
       pictures = createRoomPictures({
         carousel: element,
         thread: ctx.thread,

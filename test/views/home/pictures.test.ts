@@ -274,7 +274,7 @@ describe("stored pictures", () => {
     gone.add("file:///img/gone.jpg");
     await setUp({ room2img: "file:///img/2.jpg", room3img: "", room5img: "file:///img/gone.jpg" });
     expect(picture(2)).toBe(cssUrl("web:file:///img/2.jpg"));
-    expect(picture(3)).toContain("sypialnia.JPG");
+    expect(picture(3)).toContain("sypialnia.webp");
     expect(picture(5)).toBe("none");
     expect(f.ctx.settings.get("room5img")).toBe("file:///img/gone.jpg");
   });
