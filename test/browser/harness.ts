@@ -9,6 +9,8 @@ import { extname, join, normalize, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { startWeatherStandIn, type WeatherStandIn } from "../../sim/weather.ts";
+import { roomNameBatch } from "../../src/data/home.ts";
+import { ROOM_CATALOGUE_DELAY_MS } from "../../src/shell/verdicts.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const DIST = join(ROOT, "dist");
@@ -280,8 +282,49 @@ export function sentSince(session: AppSession, n: 1 | 2 | 3, since: number): str
   return commandTargets(session.controllers[n - 1], since).map((target) => decodeURIComponent(target));
 }
 
-/** Brings room slide `room` into view, double-taps its title and picks `file` in the picker. */
-export async function pickRoomPicture(page: Page, room: number, file: string): Promise<void> {
+/**
+ * Waits until the room catalogue has settled which slides are shown: every verdict is in (no
+ * connecting overlay is left), each ready controller has answered a room-name batch, and no
+ * such batch has been asked or answered for longer than the catalogue waits after a verdict.
+ */
+export async function untilCatalogue(session: AppSession): Promise<void> {
+  const { page, controllers } = session;
+  await page.waitForFunction(() => !document.querySelector(".velmor-connecting.active"), undefined, {
+    timeout: 15_000,
+  });
+  const readyFlags = () =>
+    page.evaluate(
+      (count) =>
+        Array.from(
+          { length: count },
+          (_, i) => localStorage.getItem(`CapacitorStorage.velmor${i + 1}ready`) === "true",
+        ),
+      controllers.length,
+    );
+  const batches = (sim: Simulator | undefined) =>
+    (sim?.log ?? []).filter((e) => e.kind === "command" && e.target === `/${roomNameBatch}`);
+  const settled = (ready: readonly boolean[]) => {
+    const quietSince = performance.now() - 2 * ROOM_CATALOGUE_DELAY_MS;
+    return controllers.every((sim, i) => {
+      const asked = batches(sim);
+      if (ready[i] && !asked.some((e) => e.end !== undefined)) return false;
+      return asked.every((e) => e.end !== undefined && e.end < quietSince);
+    });
+  };
+  const deadline = performance.now() + 15_000;
+  while (!settled(await readyFlags())) {
+    if (performance.now() > deadline) throw new Error("the room catalogue did not settle");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Brings room slide `room` into view once the catalogue has settled which slides are shown,
+ * double-taps its title and picks `file` in the picker.
+ */
+export async function pickRoomPicture(session: AppSession, room: number, file: string): Promise<void> {
+  const { page } = session;
+  await untilCatalogue(session);
   await page.evaluate((n) => {
     document
       .querySelector(`#view-home [data-room-no="${n}"]`)

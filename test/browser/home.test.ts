@@ -108,7 +108,7 @@ describe("home view in a browser", () => {
     const session = await open({ waitForVerdict: true });
     const { page } = session;
     const builtIn = await slidePicture(page, 7);
-    await pickRoomPicture(page, 7, PICTURE);
+    await pickRoomPicture(session, 7, PICTURE);
 
     const key = () => page.evaluate(() => localStorage.getItem("CapacitorStorage.room7img"));
     await page.waitForFunction(() =>

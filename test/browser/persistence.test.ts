@@ -99,8 +99,9 @@ async function saveAndWait(page: Page): Promise<void> {
   await page.waitForSelector(".dialog.modal-in", { state: "detached" });
 }
 
-async function pickRoom7Picture(page: Page): Promise<string> {
-  await pickRoomPicture(page, 7, PICTURE);
+async function pickRoom7Picture(session: AppSession): Promise<string> {
+  const { page } = session;
+  await pickRoomPicture(session, 7, PICTURE);
   await page.waitForFunction(
     (key) => /\/img\/\d{13}\.jpg$/.test(localStorage.getItem(key) ?? ""),
     `${STORE}room7img`,
@@ -171,7 +172,7 @@ describe("what the user stores", () => {
     await saveAndWait(page);
     await page.click(".toolbar-home");
     await page.waitForSelector("#view-home.tab-active");
-    const picture = await pickRoom7Picture(page);
+    const picture = await pickRoom7Picture(first);
     await room7Shown(page);
     const before = await readPersisted(page);
     expect(before.settings[`${STORE}defaultColorScheme`]).toBe("dark");

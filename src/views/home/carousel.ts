@@ -50,25 +50,27 @@ export function revealNearSlides(element: HTMLElement): void {
 export const createSnapCarousel: CreateCarousel = (element) => {
   revealNearSlides(element);
   const row = element.querySelector<HTMLElement>(".swiper-wrapper") ?? element;
-  // A touch took the row as a drag when the row scrolled while it was down, or was still
-  // gliding from a flick when it came down (the browser stops the glide, nothing else).
-  let scrolledDuringTouch = false;
+  // A press took the row as a drag when the row scrolled while it was down. A finger or pen
+  // also takes it as a drag when the row was still gliding from a flick as it came down
+  // (the browser stops the glide, nothing else); a mouse press never stops a glide, so a
+  // scroll just before it (the row brought into place, a slide hidden) does not count.
+  let scrolledDuringPress = false;
   let lastScroll = Number.NEGATIVE_INFINITY;
   row.addEventListener(
     "scroll",
     () => {
-      scrolledDuringTouch = true;
+      scrolledDuringPress = true;
       lastScroll = performance.now();
     },
     { passive: true },
   );
   element.addEventListener(
-    "touchstart",
-    () => {
-      scrolledDuringTouch = performance.now() - lastScroll < GLIDE_MS;
+    "pointerdown",
+    (event) => {
+      scrolledDuringPress = event.pointerType !== "mouse" && performance.now() - lastScroll < GLIDE_MS;
     },
     { passive: true, capture: true },
   );
   // The layout is the style sheet's: shown and hidden slides lay themselves out.
-  return { update() {}, tookDrag: () => scrolledDuringTouch };
+  return { update() {}, tookDrag: () => scrolledDuringPress };
 };
