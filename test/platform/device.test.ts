@@ -25,7 +25,17 @@ describe("status bar", () => {
     },
   );
 
-  it("goes on where the platform has no bar colour", async () => {
+  it.each([
+    ["#f0f0f0", "LIGHT"],
+    ["#171717", "DARK"],
+  ])("gives the phone's bar on %s the text style %s (dark text on light, light on dark)", async (color, style) => {
+    const plugin = { setBackgroundColor: vi.fn(async () => {}), setStyle: vi.fn(async () => {}) };
+    await statusBar({ native: true, document, plugin }).setBackground(color);
+    expect(plugin.setStyle).toHaveBeenCalledWith({ style });
+    expect(plugin.setBackgroundColor).toHaveBeenCalledWith({ color });
+  });
+
+  it("goes on where the platform has no bar colour, and still sets the text style", async () => {
     const plugin = {
       setBackgroundColor: vi.fn(async () => {
         throw new Error("Not implemented on Android 15+");
@@ -33,8 +43,9 @@ describe("status bar", () => {
       setStyle: vi.fn(async () => {}),
     };
     await expect(
-      statusBar({ native: true, document, plugin }).setBackground("#f0f0f0"),
+      statusBar({ native: true, document, plugin }).setBackground("#171717"),
     ).resolves.toBeUndefined();
+    expect(plugin.setStyle).toHaveBeenCalledWith({ style: "DARK" });
   });
 });
 
