@@ -28,12 +28,15 @@ describe("status bar", () => {
   it.each([
     ["#f0f0f0", "LIGHT"],
     ["#171717", "DARK"],
-  ])("gives the phone's bar on %s the text style %s (dark text on light, light on dark)", async (color, style) => {
-    const plugin = { setBackgroundColor: vi.fn(async () => {}), setStyle: vi.fn(async () => {}) };
-    await statusBar({ native: true, document, plugin }).setBackground(color);
-    expect(plugin.setStyle).toHaveBeenCalledWith({ style });
-    expect(plugin.setBackgroundColor).toHaveBeenCalledWith({ color });
-  });
+  ])(
+    "gives the phone's bar on %s the text style %s (dark text on light, light on dark)",
+    async (color, style) => {
+      const plugin = { setBackgroundColor: vi.fn(async () => {}), setStyle: vi.fn(async () => {}) };
+      await statusBar({ native: true, document, plugin }).setBackground(color);
+      expect(plugin.setStyle).toHaveBeenCalledWith({ style });
+      expect(plugin.setBackgroundColor).toHaveBeenCalledWith({ color });
+    },
+  );
 
   it("goes on where the platform has no bar colour, and still sets the text style", async () => {
     const plugin = {
