@@ -104,4 +104,24 @@ export interface Platform {
   readonly statusBar: StatusBar;
   readonly lifecycle: Lifecycle;
   readonly haptics: Haptics;
+  readonly visibility: AppVisibility;
+  readonly network: NetworkWatch;
+}
+
+/** Whether the app is in front of the user; hidden while in the background or the screen is off. */
+export interface AppVisibility {
+  readonly shown: boolean;
+  /** Calls back with the new state each time it changes; returns the cleanup. */
+  onChange(listener: (shown: boolean) => void): () => void;
+}
+
+export interface NetworkStatus {
+  readonly connected: boolean;
+  /** "wifi", "cellular", "none" or "unknown". */
+  readonly type: string;
+}
+
+export interface NetworkWatch {
+  /** Calls back when the device's network changes (joins, leaves or swaps networks); returns the cleanup. */
+  onChange(listener: (status: NetworkStatus) => void): () => void;
 }
