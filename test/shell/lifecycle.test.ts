@@ -37,7 +37,9 @@ function app() {
     ["setting-velmor2-ip", "c2"],
     ["setting-velmor3-ip", "c3"],
   ]);
-  const record = (what: string) => sent.push([Date.now(), what]);
+  const record = (what: string): void => {
+    sent.push([Date.now(), what]);
+  };
   let lifecycle: ReturnType<typeof startLifecycle> | undefined;
   const gate = <A extends unknown[]>(send: (...args: A) => Promise<void>) =>
     (lifecycle as ReturnType<typeof startLifecycle>).gateRequests(send);
