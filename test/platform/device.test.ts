@@ -82,11 +82,13 @@ describe("photo picker", () => {
       format: "jpeg",
       saved: false,
     }));
-    expect(await photoPicker({ getPhoto }).pickFromLibrary()).toEqual({
+    expect(await photoPicker({ getPhoto }).pickFromLibrary(2048)).toEqual({
       address: "file:///cache/p.jpg",
       libraryOwned: false,
+      source: "x",
     });
-    expect(getPhoto).toHaveBeenCalledWith(PICKER_REQUEST);
+    // Scaled by the phone's picker to fit 2048 px, proportions kept.
+    expect(getPhoto).toHaveBeenCalledWith({ ...PICKER_REQUEST, width: 2048, height: 2048 });
     expect(PICKER_REQUEST).toMatchObject({
       source: "PHOTOS",
       resultType: "uri",
@@ -99,15 +101,15 @@ describe("photo picker", () => {
     [
       "the web's blob address",
       { webPath: "blob:http://127.0.0.1/1" },
-      { address: "blob:http://127.0.0.1/1", libraryOwned: false },
+      { address: "blob:http://127.0.0.1/1", libraryOwned: false, source: "blob:http://127.0.0.1/1" },
     ],
-    ["a library entry", { path: "content://media/1" }, { address: "content://media/1", libraryOwned: true }],
+    ["a library entry", { path: "content://media/1" }, { address: "content://media/1", libraryOwned: true, source: "content://media/1" }],
     ["no address", {}, undefined],
   ])("hands over %s", async (_, photo, picked) => {
     expect(
       await photoPicker({
         getPhoto: async () => ({ format: "jpeg", saved: false, ...photo }),
-      }).pickFromLibrary(),
+      }).pickFromLibrary(2048),
     ).toEqual(picked);
   });
 
@@ -115,6 +117,6 @@ describe("photo picker", () => {
     const getPhoto = async () => {
       throw new Error("User cancelled photos app");
     };
-    expect(await photoPicker({ getPhoto }).pickFromLibrary()).toBeUndefined();
+    expect(await photoPicker({ getPhoto }).pickFromLibrary(2048)).toBeUndefined();
   });
 });

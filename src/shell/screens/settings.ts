@@ -39,6 +39,9 @@ function controllerSection(n: (typeof CONTROLLERS)[number]): string {
   )}</ul></div>`;
 }
 
+/** The settings entry that gives every room its built-in picture back. */
+export const RESTORE_PICTURES_ID = "restore-pictures";
+
 /** Markup of the settings view's page. */
 export function renderSettingsView(view: ViewDescriptor): string {
   return `<div class="page"><div class="page-content">${renderTitleRow(view.title)}
@@ -47,7 +50,7 @@ export function renderSettingsView(view: ViewDescriptor): string {
     "connect-local-toggle",
     "connect-local",
   )}</ul></div>
-<div class="block-title">Obrazki</div><div class="list list-strong inset settings-list"><ul><li class="item-content"><div class="item-inner"><div class="item-title settings-hint">Stuknij dwukrotnie w zdjęcie by zmienić.</div></div></li></ul></div>
+<div class="block-title">Obrazki</div><div class="list list-strong inset settings-list"><ul><li class="item-content"><div class="item-inner"><div class="item-title settings-hint">Stuknij dwukrotnie w zdjęcie by zmienić.</div></div></li><li class="item-content"><div class="item-inner"><div class="item-title settings-hint">Przytrzymaj zdjęcie, by przywrócić wbudowane.</div></div></li><li class="item-content"><div class="item-inner"><button type="button" class="button" id="${RESTORE_PICTURES_ID}">Przywróć wbudowane zdjęcia</button></div></li></ul></div>
 <div class="block settings-notice" id="credentials-notice" role="status" hidden></div>
 ${CONTROLLERS.map(controllerSection).join("")}
 <div class="block"><button type="button" class="button button-fill button-large" id="save-settings">Zapisz adresy IP i hasła</button></div>
