@@ -103,7 +103,11 @@ describe("photo picker", () => {
       { webPath: "blob:http://127.0.0.1/1" },
       { address: "blob:http://127.0.0.1/1", libraryOwned: false, source: "blob:http://127.0.0.1/1" },
     ],
-    ["a library entry", { path: "content://media/1" }, { address: "content://media/1", libraryOwned: true, source: "content://media/1" }],
+    [
+      "a library entry",
+      { path: "content://media/1" },
+      { address: "content://media/1", libraryOwned: true, source: "content://media/1" },
+    ],
     ["no address", {}, undefined],
   ])("hands over %s", async (_, photo, picked) => {
     expect(
