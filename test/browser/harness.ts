@@ -280,7 +280,11 @@ export function sentSince(session: AppSession, n: 1 | 2 | 3, since: number): str
 }
 
 /** Brings room slide `room` into view, double-taps its title and picks `file` in the picker. */
-export async function pickRoomPicture(page: Page, room: number, file: string): Promise<void> {
+export async function pickRoomPicture(
+  page: Page,
+  room: number,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   await page.evaluate((index) => {
     const carousel = document.querySelector("#view-home .room-carousel") as HTMLElement & {
       swiper?: { slideTo(index: number, speed: number): void };

@@ -112,7 +112,7 @@ describe("home view in a browser", () => {
 
     const key = () => page.evaluate(() => localStorage.getItem("CapacitorStorage.room7img"));
     await page.waitForFunction(() =>
-      /\/img\/\d{13}\.jpg$/.test(localStorage.getItem("CapacitorStorage.room7img") ?? ""),
+      /^img\/\d{13}\.jpg$/.test(localStorage.getItem("CapacitorStorage.room7img") ?? ""),
     );
     const shown = await slidePicture(page, 7);
     expect(shown).not.toBe(builtIn);

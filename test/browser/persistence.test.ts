@@ -102,7 +102,7 @@ async function saveAndWait(page: Page): Promise<void> {
 async function pickRoom7Picture(page: Page): Promise<string> {
   await pickRoomPicture(page, 7, PICTURE);
   await page.waitForFunction(
-    (key) => /\/img\/\d{13}\.jpg$/.test(localStorage.getItem(key) ?? ""),
+    (key) => /^img\/\d{13}\.jpg$/.test(localStorage.getItem(key) ?? ""),
     `${STORE}room7img`,
   );
   return (await page.evaluate((key) => localStorage.getItem(key), `${STORE}room7img`)) ?? "";
