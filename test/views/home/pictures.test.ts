@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhotoPicker, PickedPhoto, PictureFiles } from "../../../src/platform/types.ts";
-import { createHomeScreen, type HomeScreen } from "../../../src/views/home/index.ts";
+import { RESTORE_PICTURES_ID } from "../../../src/shell/screens/settings.ts";
+import {
+  createHomeScreen,
+  type HomeScreen,
+  NO_PICTURES_TO_RESTORE,
+  PICTURES_RESTORED,
+} from "../../../src/views/home/index.ts";
 import { LONG_PRESS_MS } from "../../../src/views/home/long-press.ts";
 import type { PictureDecoder } from "../../../src/views/home/picture-image.ts";
 import { cssUrl, PICTURE_NOT_READABLE, PICTURE_NOT_STORED } from "../../../src/views/home/pictures.ts";
@@ -94,6 +100,8 @@ async function settle(): Promise<void> {
 
 async function setUp(stored: Record<string, string> = {}): Promise<void> {
   f = await homeFixture(stored);
+  // The settings view's entry, which the home screen binds.
+  f.root.insertAdjacentHTML("beforeend", `<button type="button" id="${RESTORE_PICTURES_ID}"></button>`);
   home = createHomeScreen(f.ctx, {
     photos,
     files,
@@ -353,6 +361,21 @@ describe("restoring the built-in picture", () => {
     const click = new MouseEvent("click", { bubbles: true, cancelable: true });
     slide(3).querySelector(".title")?.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
+  });
+});
+
+describe("restoring every built-in picture from the settings", () => {
+  it("empties every room's address, says so, and says when there was nothing to restore", async () => {
+    await setUp({ room2img: "img/1600000000002.jpg", room9img: "img/1600000000009.jpg", room4img: "" });
+    const button = f.root.querySelector<HTMLElement>(`#${RESTORE_PICTURES_ID}`) as HTMLElement;
+    button.click();
+    await settle();
+    expect(keys()).toEqual({ room2img: "", room4img: "", room9img: "" });
+    expect(picture(2)).toContain("kuchnia.PNG");
+    expect(f.ctx.showAlert).toHaveBeenLastCalledWith(PICTURES_RESTORED);
+    button.click();
+    await settle();
+    expect(f.ctx.showAlert).toHaveBeenLastCalledWith(NO_PICTURES_TO_RESTORE);
   });
 });
 
