@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLoginRefresh } from "../../src/link/login.ts";
+import type { AppVisibility } from "../../src/platform/types.ts";
 import { createPausableClock, NETWORK_SETTLE_MS, startLifecycle } from "../../src/shell/lifecycle.ts";
 import { createPollTimer } from "../../src/shell/poll.ts";
 import { LOGIN_REFRESH_PERIOD_MS } from "../../src/shell/startup.ts";
 import { type Clock, createThread } from "../../src/shell/thread.ts";
+import { installFakeBridge } from "../platform/bridge.ts";
+
+// The App plugin's real proxy over a fake native side, for the phone's pause and resume.
+const bridge = installFakeBridge();
+const { App } = await import("@capacitor/app");
+const { appVisibility } = await import("../../src/platform/app-state.ts");
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
@@ -23,7 +30,7 @@ const fakeClock: Clock = {
  * clock, a 500 ms poll, the login refresh every 180 s and a check whose probe goes out
  * 1000 ms after it starts, every request through the lifecycle's gates.
  */
-function app() {
+function app(phone?: AppVisibility) {
   const sent: Array<[number, string]> = [];
   let shown = true;
   const visibilityListeners: Array<(shown: boolean) => void> = [];
@@ -56,7 +63,7 @@ function app() {
     thread.after(1000, () => void probe("c1"));
   });
   lifecycle = startLifecycle({
-    visibility: {
+    visibility: phone ?? {
       get shown() {
         return shown;
       },
@@ -156,6 +163,22 @@ describe("the app in the background", () => {
         "http://c1/u7.cgi?q0=1234",
       );
     }
+  });
+
+  it("follows the App plugin's pause and resume on the phone", async () => {
+    // A web view that keeps its page visible in the background: only the plugin tells.
+    const page = { visibilityState: "visible", addEventListener: () => {} } as unknown as Document;
+    const a = app(appVisibility(page, App));
+    await vi.waitFor(() => expect(bridge.listeners("App", "resume")).toBe(1));
+    await vi.advanceTimersByTimeAsync(600);
+    bridge.emit("App", "pause");
+    const pausedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(a.sentBetween(pausedAt, Date.now())).toEqual([]);
+    const resumedAt = Date.now();
+    bridge.emit("App", "resume");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(a.sentBetween(resumedAt, resumedAt + 1)).toEqual([[resumedAt, "@poll"]]);
   });
 
   it("runs one connection check for a burst of network changes while in front", async () => {
