@@ -9,12 +9,37 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PICTURE_NOT_READABLE } from "../../src/views/home/pictures.ts";
 import { useConnectedApp } from "./connected-app.ts";
-import { pickRoomPicture } from "./harness.ts";
 
 const PICTURE = resolve(import.meta.dirname, "../../assets/rooms/ogrod.JPG");
 const STORED = /^img\/\d{13}\.jpg$/;
 
 const app = useConnectedApp();
+
+type PickedFile = string | { name: string; mimeType: string; buffer: Buffer };
+
+/**
+ * Brings slide `room` into view, double-taps its title 100 ms apart and picks `file`. The
+ * taps go straight to the mouse, without waiting for actionability between them, so the
+ * gap stays inside the double-tap window on a loaded machine too.
+ */
+async function pickRoomPicture(page: Page, room: number, file: PickedFile): Promise<void> {
+  await page.evaluate((index) => {
+    const carousel = document.querySelector("#view-home .room-carousel") as HTMLElement & {
+      swiper?: { slideTo(index: number, speed: number): void };
+    };
+    carousel.swiper?.slideTo(index, 0);
+  }, room - 1);
+  const title = page.locator(`#view-home [data-room-no="${room}"] .title`);
+  await title.waitFor();
+  const box = await title.boundingBox();
+  if (!box) throw new Error(`the title of slide ${room} is not shown`);
+  const chooser = page.waitForEvent("filechooser", { timeout: 10_000 });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(100);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await (await chooser).setFiles(file);
+}
 
 const storedKey = (page: Page, room: number) =>
   page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.room${room}img`);
