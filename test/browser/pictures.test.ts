@@ -1,5 +1,6 @@
 /**
- * Room pictures in a real browser: a file that is not a picture is refused with a message
+ * Room pictures in a real browser (on the slides at room position 1, which stay shown even
+ * when a loaded machine turns the room catalogue's exchange into a time-out): a file that is not a picture is refused with a message
  * and the old picture stays; a large photo is stored at no more than 2048 px on its long
  * side; the stored address is relative to the data folder and survives a reload; a long
  * press gives the slide its built-in picture back.
@@ -23,12 +24,19 @@ type PickedFile = string | { name: string; mimeType: string; buffer: Buffer };
  * gap stays inside the double-tap window on a loaded machine too.
  */
 async function pickRoomPicture(page: Page, room: number, file: PickedFile): Promise<void> {
-  await page.evaluate((index) => {
+  await page.evaluate((n) => {
     const carousel = document.querySelector("#view-home .room-carousel") as HTMLElement & {
       swiper?: { slideTo(index: number, speed: number): void };
     };
-    carousel.swiper?.slideTo(index, 0);
-  }, room - 1);
+    // The carousel counts only the slides that are shown.
+    const shown = Array.from(carousel.querySelectorAll<HTMLElement>("[data-room-no]")).filter(
+      (s) => !s.hidden,
+    );
+    carousel.swiper?.slideTo(
+      shown.findIndex((s) => s.getAttribute("data-room-no") === String(n)),
+      0,
+    );
+  }, room);
   const title = page.locator(`#view-home [data-room-no="${room}"] .title`);
   await title.waitFor();
   const box = await title.boundingBox();
@@ -98,36 +106,36 @@ async function makePhoto(page: Page, width: number, height: number): Promise<Buf
 describe("room pictures", () => {
   it("refuses a text file with a message, keeps the old picture, and keeps the relative address through a reload", async () => {
     const { page } = app.session;
-    await pickRoomPicture(page, 4, PICTURE);
-    const stored = await storedAfter(page, 4, null);
+    await pickRoomPicture(page, 1, PICTURE);
+    const stored = await storedAfter(page, 1, null);
     expect(stored).toMatch(STORED);
     await page.waitForFunction(() =>
       /blob:/.test(
-        document.querySelector<HTMLElement>('#view-home [data-room-no="4"] .bg-image')?.style
+        document.querySelector<HTMLElement>('#view-home [data-room-no="1"] .bg-image')?.style
           .backgroundImage ?? "",
       ),
     );
-    const shown = await slidePicture(page, 4);
+    const shown = await slidePicture(page, 1);
 
-    await pickRoomPicture(page, 4, {
+    await pickRoomPicture(page, 1, {
       name: "notatki.jpg",
       mimeType: "image/jpeg",
       buffer: Buffer.from("To nie jest zdjęcie, tylko tekst.\n"),
     });
     await page.waitForSelector(`.dialog.modal-in >> text=${PICTURE_NOT_READABLE}`);
     await page.click(".dialog.modal-in .dialog-button");
-    expect(await storedKey(page, 4)).toBe(stored);
-    expect(await slidePicture(page, 4)).toBe(shown);
+    expect(await storedKey(page, 1)).toBe(stored);
+    expect(await slidePicture(page, 1)).toBe(shown);
 
     await page.reload();
     await page.waitForFunction(() =>
       /blob:/.test(
-        document.querySelector<HTMLElement>('#view-home [data-room-no="4"] .bg-image')?.style
+        document.querySelector<HTMLElement>('#view-home [data-room-no="1"] .bg-image')?.style
           .backgroundImage ?? "",
       ),
     );
-    expect(await storedKey(page, 4)).toBe(stored);
-    expect(await shownSize(page, 4)).toBeDefined();
+    expect(await storedKey(page, 1)).toBe(stored);
+    expect(await shownSize(page, 1)).toBeDefined();
     // The next test picks again: past the connecting overlay of the reloaded page.
     await page.waitForFunction(
       () => !document.querySelector("#view-home .velmor-connecting.active"),
@@ -141,37 +149,37 @@ describe("room pictures", () => {
   it("stores a 5000 x 3000 photo at 2048 px on its long side, proportions kept", async () => {
     const { page } = app.session;
     const photo = await makePhoto(page, 5000, 3000);
-    await pickRoomPicture(page, 2, { name: "duze.jpg", mimeType: "image/jpeg", buffer: photo });
-    await storedAfter(page, 2, null);
+    await pickRoomPicture(page, 6, { name: "duze.jpg", mimeType: "image/jpeg", buffer: photo });
+    await storedAfter(page, 6, null);
     await page.waitForFunction(() =>
       /blob:/.test(
-        document.querySelector<HTMLElement>('#view-home [data-room-no="2"] .bg-image')?.style
+        document.querySelector<HTMLElement>('#view-home [data-room-no="6"] .bg-image')?.style
           .backgroundImage ?? "",
       ),
     );
-    await expect.poll(() => shownSize(page, 2)).toEqual({ width: 2048, height: 1229 });
+    await expect.poll(() => shownSize(page, 6)).toEqual({ width: 2048, height: 1229 });
   });
 
   it("gives a slide its built-in picture back on a long press", async () => {
     const { page } = app.session;
     const builtIn = await page.$eval(
-      '#view-home [data-room-no="5"] .bg-image',
+      '#view-home [data-room-no="11"] .bg-image',
       (el) => (el as HTMLElement).style.backgroundImage,
     );
-    await pickRoomPicture(page, 5, PICTURE);
-    await storedAfter(page, 5, null);
+    await pickRoomPicture(page, 11, PICTURE);
+    await storedAfter(page, 11, null);
     await page.waitForFunction((before) => {
-      const now = document.querySelector<HTMLElement>('#view-home [data-room-no="5"] .bg-image')?.style
+      const now = document.querySelector<HTMLElement>('#view-home [data-room-no="11"] .bg-image')?.style
         .backgroundImage;
       return now !== before && /blob:/.test(now ?? "");
     }, builtIn);
-    const box = await page.locator('#view-home [data-room-no="5"]').boundingBox();
-    if (!box) throw new Error("slide 5 is not shown");
+    const box = await page.locator('#view-home [data-room-no="11"]').boundingBox();
+    if (!box) throw new Error("slide 11 is not shown");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.room5img") === "");
+    await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.room11img") === "");
     await page.mouse.up();
-    expect(await slidePicture(page, 5)).toBe(builtIn);
+    expect(await slidePicture(page, 11)).toBe(builtIn);
     expect(await page.$eval("#view-home", (el) => el.classList.contains("tab-active"))).toBe(true);
     expect(app.session.errors).toEqual([]);
   });
