@@ -3,6 +3,102 @@ import type { Plugin as PostcssPlugin, Root } from "postcss";
 import { defineConfig, type Plugin } from "vite";
 
 const FRAMEWORK_COLOURS = resolve(import.meta.dirname, "src/shell/framework-colors.ts");
+const FRAMEWORK7 = resolve(import.meta.dirname, "node_modules/framework7");
+const FRAMEWORK7_CORE = "\0velmor-framework7-core";
+const NO_VIEW_CLASS = "\0velmor-framework7-no-view-class";
+
+/**
+ * Framework7's lite entry registers every core module: the router and its views, history,
+ * service worker, store, status bar, touch ripple and highlight, navbar and toolbar. The
+ * app uses none of them (its views are plain tabs, its status bar goes through the platform
+ * layer, and the framework's status-bar module would call the Capacitor plugin on the web),
+ * so `framework7/lite` resolves to a core with only what the app's components need.
+ */
+export function framework7Core(): Plugin {
+  const modules = [
+    ["DeviceModule", "modules/device/device.js"],
+    ["SupportModule", "modules/support/support.js"],
+    ["UtilsModule", "modules/utils/utils.js"],
+    ["ResizeModule", "modules/resize/resize.js"],
+    ["TouchModule", "modules/touch/touch.js"],
+    ["ClicksModule", "modules/clicks/clicks.js"],
+    ["Modal", "components/modal/modal.js"],
+  ] as const;
+  const file = (path: string) => JSON.stringify(`${FRAMEWORK7}/${path}`);
+  const core = [
+    `import Framework7 from ${file("components/app/app-class.js")};`,
+    ...modules.map(([name, path]) => `import ${name} from ${file(path)};`),
+    // The click handler looks for router views in app.views; there are none.
+    `const NoViews = { name: "view", create() { this.views = []; } };`,
+    // The app class makes a store at construction; nothing reads it.
+    `const NoStore = { name: "store", proto: { createStore() { return {}; } } };`,
+    `Framework7.use([${modules.map(([name]) => name).join(", ")}, NoViews, NoStore]);`,
+    "export default Framework7;",
+  ].join("\n");
+  return {
+    name: "velmor-framework7-core",
+    enforce: "pre",
+    resolveId(source, importer) {
+      if (source === "framework7/lite") return FRAMEWORK7_CORE;
+      // The click handler imports the view class (and so the whole router) for one
+      // instanceof test on router views, which this app never creates.
+      if (
+        source === "../../components/view/view-class.js" &&
+        /[\\/]framework7[\\/]modules[\\/]clicks[\\/]/.test(importer ?? "")
+      ) {
+        return NO_VIEW_CLASS;
+      }
+      return null;
+    },
+    load(id) {
+      if (id === FRAMEWORK7_CORE) return core;
+      if (id === NO_VIEW_CLASS) return "export default class View {}";
+      return null;
+    },
+  };
+}
+
+const FRAMEWORK7_ICONS_CSS = resolve(import.meta.dirname, "assets/fonts/framework7-icons.css");
+
+/**
+ * The Framework7 Icons style sheet with the app's subset of the font (about 4 KB instead
+ * of 107 KB): every import of the package's sheet gets this one.
+ */
+export function framework7IconsSubset(): Plugin {
+  return {
+    name: "velmor-framework7-icons-subset",
+    enforce: "pre",
+    resolveId(source) {
+      return source === "framework7-icons/css/framework7-icons.css" ? FRAMEWORK7_ICONS_CSS : null;
+    },
+  };
+}
+
+/** Capacitor plugins whose web implementation every start needs: the settings store, the position for the weather. */
+const START_UP_PLUGINS =
+  /[\\/]node_modules[\\/]@capacitor[\\/](?:preferences|geolocation)[\\/]dist[\\/]esm[\\/]index\.js$/;
+
+/**
+ * A Capacitor plugin loads its web implementation as a separate chunk on first use. For these
+ * that first use is start-up itself, where the extra round trip queues behind pictures and
+ * fonts on a slow link; their web code (about 3 KB) goes into the entry chunk.
+ */
+export function eagerStartUpPlugins(): Plugin {
+  return {
+    name: "velmor-eager-start-up-plugins",
+    enforce: "pre",
+    transform(code, id) {
+      if (!START_UP_PLUGINS.test(id)) return null;
+      const lazy = "import('./web')";
+      if (!code.includes(lazy))
+        throw new Error(`${id}: its web implementation is no longer loaded as expected`);
+      return {
+        code: `import * as webImplementation from "./web";\n${code.replace(lazy, "Promise.resolve(webImplementation)")}`,
+        map: null,
+      };
+    },
+  };
+}
 
 /** Replaces Framework7's Material colour generator by the app's stand-in (see that file). */
 export function skipMaterialColours(): Plugin {
@@ -44,7 +140,7 @@ export function dropMaterialTheme(): PostcssPlugin {
 
 export default defineConfig({
   base: "./",
-  plugins: [skipMaterialColours()],
+  plugins: [skipMaterialColours(), framework7Core(), eagerStartUpPlugins(), framework7IconsSubset()],
   css: { postcss: { plugins: [dropMaterialTheme()] } },
   build: {
     outDir: "dist",

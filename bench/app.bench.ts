@@ -1,8 +1,9 @@
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
 import type { LogEntry, Simulator } from "../sim/simulator.ts";
-import { guardContext, loopbackSeed, openApp } from "../test/browser/harness.ts";
+import { loopbackSeed } from "../test/browser/harness.ts";
 import { ms } from "./page.ts";
+import { openRoom, openTimedApp } from "./session.ts";
 import { median } from "./stats.ts";
 import type { Benchmark, Row } from "./types.ts";
 
@@ -16,7 +17,7 @@ const epochOf = (time: number) => performance.timeOrigin + time;
 declare global {
   interface Window {
     velmorTaps?: number[];
-    velmorLongTasks?: number[];
+    velmorWindowLongTasks?: number[];
   }
 }
 
@@ -25,10 +26,10 @@ async function instrument(page: Page): Promise<void> {
   // As source text: the bench runner's transpiler would add helpers the page does not have.
   await page.evaluate(`
     window.velmorTaps = [];
-    window.velmorLongTasks = [];
+    window.velmorWindowLongTasks = [];
     document.addEventListener("click", (event) => window.velmorTaps.push(performance.timeOrigin + event.timeStamp), true);
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.velmorLongTasks.push(entry.duration);
+      for (const entry of list.getEntries()) window.velmorWindowLongTasks.push(entry.duration);
     }).observe({ type: "longtask", buffered: false });
   `);
 }
@@ -50,15 +51,9 @@ async function nextRequest(
   }
 }
 
-async function openRoom(page: Page, room: number): Promise<void> {
-  await page.click(".toolbar-rooms");
-  await page.locator(`.single-pokoj[data-room-no="${room}"] a`).click();
-  await page.waitForSelector(`#view-room-${room}.tab-active`);
-}
-
 /** Taps, view switches, long tasks and request counts on the built app against the simulators. */
-export const appBench: Benchmark = async ({ browser }) => {
-  const session = await openApp(browser, { waitForVerdict: true });
+export const appBench: Benchmark = async ({ browser, appOrigin }) => {
+  const session = await openTimedApp(browser, appOrigin);
   const { page } = session;
   const sim = session.controllers[0] as Simulator;
   const rows: Row[] = [];
@@ -142,10 +137,10 @@ export const appBench: Benchmark = async ({ browser }) => {
     // 60 s of polling against the slow controller.
     sim.clearLog();
     await page.evaluate(() => {
-      window.velmorLongTasks = [];
+      window.velmorWindowLongTasks = [];
     });
     await page.waitForTimeout(LONG_TASK_WINDOW_MS);
-    const longTasks = await page.evaluate(() => window.velmorLongTasks ?? []);
+    const longTasks = await page.evaluate(() => window.velmorWindowLongTasks ?? []);
     const commands = sim.log.filter((e) => e.kind === "command");
     const steps = commands.filter((e) => e.target === `/${poll}`).length;
     const preflights = session.controllers.reduce(
@@ -197,13 +192,43 @@ export const appBench: Benchmark = async ({ browser }) => {
   return rows;
 };
 
-/** Navigation start to the first frame painted with the home view, at 4× CPU throttling. */
-export const coldLoadBench: Benchmark = async ({ browser, appOrigin }) => {
-  const samples: number[] = [];
+interface Network {
+  readonly label: string;
+  readonly latency: number;
+  readonly downloadThroughput: number;
+  readonly uploadThroughput: number;
+}
+
+/** Lighthouse's mobile network (its "slow 4G", DevTools' former "Fast 3G"). */
+const MOBILE_NETWORK: Network = {
+  label: "150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up",
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** DevTools' "Slow 3G" preset. */
+const SLOW_3G: Network = {
+  label: "DevTools Slow 3G: 2 s RTT, 400 kbit/s",
+  latency: 2000,
+  downloadThroughput: (400 * 1024) / 8,
+  uploadThroughput: (400 * 1024) / 8,
+};
+
+/**
+ * Navigation start to the first frame painted with the home view (under its overlay), at
+ * 4× CPU, optionally on an emulated network; also the part after the entry script arrived.
+ */
+async function coldLoads(
+  { browser, appOrigin }: Parameters<Benchmark>[0],
+  runs: number,
+  network?: Network,
+): Promise<{ rendered: number[]; afterScript: number[] }> {
+  const rendered: number[] = [];
+  const afterScript: number[] = [];
   const seed = loopbackSeed([undefined, undefined, undefined], "127.0.0.1:9");
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await guardContext(context);
     await context.addInitScript(`
       if (window.top === window) {
         for (const [key, value] of Object.entries(${JSON.stringify(seed)}))
@@ -223,18 +248,50 @@ export const coldLoadBench: Benchmark = async ({ browser, appOrigin }) => {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-    await page.goto(`${appOrigin}/index.html`);
-    const rendered = (await page.evaluate("window.velmorFirstRender")) as number;
-    if (i > 0) samples.push(rendered);
+    if (network) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", { offline: false, ...network });
+    }
+    await page.goto(`${appOrigin}/index.html`, { timeout: 60_000 });
+    const time = (await page.evaluate("window.velmorFirstRender")) as number;
+    const script = await page.evaluate(
+      () =>
+        (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((e) =>
+          /\/main-[^/]*\.js$/.test(e.name),
+        )?.responseEnd ?? Number.NaN,
+    );
+    // The first load warms the server and the disk cache of the machine, not the browser's.
+    if (network || i > 0) {
+      rendered.push(time);
+      afterScript.push(time - script);
+    }
     await context.close();
   }
-  return [
-    {
-      figure: "cold load to first render of the home view, 4× CPU (median of 5)",
-      goal: "< 1 s",
-      measured: `${ms(median(samples))} (max ${ms(Math.max(...samples))})`,
-      pass: median(samples) < 1000,
-      data: { samples },
-    },
-  ];
+  return { rendered, afterScript };
+}
+
+export const coldLoadBench: Benchmark = async (ctx) => {
+  const rows: Row[] = [];
+  const plain = await coldLoads(ctx, 6);
+  rows.push({
+    figure: "cold load to first render of the home view, 4× CPU (median of 5)",
+    goal: "< 1 s",
+    measured: `${ms(median(plain.rendered))} (max ${ms(Math.max(...plain.rendered))})`,
+    pass: median(plain.rendered) < 1000,
+    data: plain,
+  });
+  for (const [network, runs, goal] of [
+    [MOBILE_NETWORK, 5, true],
+    [SLOW_3G, 2, false],
+  ] as const) {
+    const { rendered, afterScript } = await coldLoads(ctx, runs, network);
+    rows.push({
+      figure: `cold start to the home view under its overlay, 4× CPU, network ${network.label}, served gzipped (median of ${runs}; after the entry script arrived)`,
+      goal: goal ? "< 1 s" : "(reference)",
+      measured: `${ms(median(rendered))} (max ${ms(Math.max(...rendered))}; ${ms(median(afterScript))} after the script)`,
+      pass: !goal || median(rendered) < 1000,
+      data: { rendered, afterScript },
+    });
+  }
+  return rows;
 };

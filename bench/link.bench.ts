@@ -1,5 +1,4 @@
 import { startSimulator } from "../sim/simulator.ts";
-import { guardContext } from "../test/browser/harness.ts";
 import { median, p95 } from "./stats.ts";
 import type { Benchmark } from "./types.ts";
 
@@ -10,7 +9,6 @@ const ROOM_POLL =
 export const linkBench: Benchmark = async ({ browser, benchOrigin }) => {
   const sim = await startSimulator({ scenario: "controller-1" });
   const context = await browser.newContext();
-  await guardContext(context);
   const page = await context.newPage();
   try {
     await page.goto(`${benchOrigin}/bench/pages/link.html`);
@@ -35,6 +33,8 @@ export const linkBench: Benchmark = async ({ browser, benchOrigin }) => {
         figure: "sendRequest ÷ bare fetch, 24-command batch (median)",
         goal: "≤ 1.05",
         measured: `${ratio.toFixed(3)} (${median(send).toFixed(2)} / ${median(bare).toFixed(2)} ms; p95 ${p95(send).toFixed(2)} / ${p95(bare).toFixed(2)} ms)`,
+        floor: `${median(bare).toFixed(2)} ms (bare fetch)`,
+        ratio: ratio.toFixed(3),
         pass: ratio <= 1.05,
         data: { send, bare },
       },

@@ -1,13 +1,11 @@
 import type { Browser, CDPSession, Page } from "playwright-core";
-import { guardContext } from "../test/browser/harness.ts";
 
-/** A guarded page on a bench page, with a CDP session; `close` ends both. */
+/** A bench page in a context of its own, with a CDP session; `close` ends both. */
 export async function openBenchPage(
   browser: Browser,
   url: string,
 ): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await guardContext(context);
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => document.title === "ready");

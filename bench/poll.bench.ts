@@ -32,7 +32,7 @@ export const pollApplyBench: Benchmark = async ({ browser, benchOrigin }) => {
         const c = median(changing.script.slice(20));
         const u = median(unchanged.script.slice(20));
         rows.push({
-          figure: `${kind} poll step main-thread time, all fields changing / none (4× CPU, median)`,
+          figure: `apply only (canned reply, no exchange): ${kind} poll step main-thread time, all fields changing / none (4× CPU, median)`,
           goal: `< ${goal} ms / < ${UNCHANGED_GOAL_MS} ms`,
           measured: `${ms(c)} / ${ms(u)} (p95 ${ms(p95(changing.script))} / ${ms(p95(unchanged.script))}; with style+layout ${ms(median(changing.rendered.slice(20)))} / ${ms(median(unchanged.rendered.slice(20)))})`,
           pass: c < goal && u < UNCHANGED_GOAL_MS,
@@ -80,6 +80,8 @@ export const pollWallBench: Benchmark = async ({ browser, benchOrigin }) => {
         figure: `${kind} poll step wall time ÷ bare fetch of its batch (median)`,
         goal: "≤ 1.05",
         measured: `${ratio.toFixed(3)} (${ms(median(s))} / ${ms(median(b))})`,
+        floor: `${ms(median(b))} (bare fetch)`,
+        ratio: ratio.toFixed(3),
         pass: ratio <= 1.05,
         data: { step: s, bare: b },
       });

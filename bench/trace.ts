@@ -6,7 +6,7 @@ import { serveDirectory } from "./serve.ts";
 
 const [kind = "room", mode = "changing", runs = "20"] = process.argv.slice(2);
 const browser = await launchBrowser();
-const bench = await serveDirectory(resolve(import.meta.dirname, ".build"));
+const bench = await serveDirectory(resolve(import.meta.dirname, ".build"), { isolated: true });
 const { page, close } = await openBenchPage(browser, `${bench.origin}/bench/pages/poll.html`);
 await call(page, "select", kind);
 await call(page, "timeSteps", 20, mode);

@@ -1,7 +1,13 @@
 import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
-import { dropMaterialTheme, skipMaterialColours } from "../vite.config.ts";
+import {
+  dropMaterialTheme,
+  eagerStartUpPlugins,
+  framework7Core,
+  framework7IconsSubset,
+  skipMaterialColours,
+} from "../vite.config.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const pages = readdirSync(resolve(import.meta.dirname, "pages")).filter((name) => name.endsWith(".html"));
@@ -11,7 +17,7 @@ export default defineConfig({
   root,
   base: "./",
   logLevel: "warn",
-  plugins: [skipMaterialColours()],
+  plugins: [skipMaterialColours(), framework7Core(), eagerStartUpPlugins(), framework7IconsSubset()],
   css: { postcss: { plugins: [dropMaterialTheme()] } },
   build: {
     outDir: resolve(import.meta.dirname, ".build"),

@@ -142,9 +142,8 @@ async function start(appRoot: HTMLElement): Promise<void> {
       controls.bindTiles();
     },
     bindColourWheels: scenes.bindColourWheels,
-    setupClockFields: () => {
-      clocks.setupClockFields().catch(() => console.error("clock fields failed"));
-    },
+    // The time mask loads with the first clock screen (a chunk off the start-up path).
+    setupClockFields: () => {},
     setupGauges: heating.setupGauges,
     bindClockButtons: clocks.bindClockButtons,
     initializeWeather: home.initializeWeather,

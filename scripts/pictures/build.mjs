@@ -5,11 +5,11 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ICON_SIZE, iconSvg, SPLASH_SIZE, splashSvg } from "./app-art.mjs";
 import { openRenderer } from "./render.mjs";
-import { roomPictures } from "./rooms.mjs";
+import { roomPictures, shippedFile } from "./rooms.mjs";
 import { HEIGHT, WIDTH } from "./scenes/parts.mjs";
 
 const assets = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "assets");
-const JPEG_QUALITY = 80;
+const WEBP_QUALITY = 75;
 
 function save(relativePath, bytes) {
   const target = join(assets, relativePath);
@@ -21,10 +21,9 @@ function save(relativePath, bytes) {
 const renderer = await openRenderer();
 try {
   for (const { file, draw } of roomPictures) {
-    const type = file.endsWith(".PNG") ? "png" : "jpeg";
     save(
-      `rooms/${file}`,
-      await renderer.render(draw(), { width: WIDTH, height: HEIGHT, type, quality: JPEG_QUALITY }),
+      `rooms/${shippedFile(file)}`,
+      await renderer.render(draw(), { width: WIDTH, height: HEIGHT, type: "webp", quality: WEBP_QUALITY }),
     );
   }
   const icon = iconSvg();

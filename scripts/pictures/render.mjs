@@ -1,4 +1,4 @@
-// Renders SVG documents to PNG/JPEG with the system Chromium (no network: every request is refused).
+// Renders SVG documents to PNG/JPEG/WebP with the system Chromium (no network: every request is refused).
 import { chromium } from "playwright-core";
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
@@ -15,8 +15,24 @@ export async function openRenderer() {
       await page.setContent(
         `<!doctype html><html><head><style>html,body{margin:0;overflow:hidden}svg{display:block}</style></head><body>${svg}</body></html>`,
       );
-      const options = { type, clip: { x: 0, y: 0, width, height } };
-      return page.screenshot(type === "jpeg" ? { ...options, quality } : options);
+      const options = { type: type === "webp" ? "png" : type, clip: { x: 0, y: 0, width, height } };
+      const shot = await page.screenshot(type === "jpeg" ? { ...options, quality } : options);
+      if (type !== "webp") return shot;
+      // Chromium's own encoder, through a canvas: the screenshot re-encoded as lossy WebP.
+      const encoded = await page.evaluate(
+        async ([png, q]) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${png}`;
+          await image.decode();
+          const canvas = document.createElement("canvas");
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          canvas.getContext("2d").drawImage(image, 0, 0);
+          return canvas.toDataURL("image/webp", q).split(",")[1];
+        },
+        [shot.toString("base64"), quality / 100],
+      );
+      return Buffer.from(encoded, "base64");
     },
     close: () => browser.close(),
   };

@@ -1,4 +1,5 @@
-// The five built-in room pictures, in room order, with the file names the app ships them under.
+// The five built-in room pictures, in room order, by their names (salon.PNG, …). Each ships
+// as WebP under its name's stem: `shippedFile("salon.PNG")` is "salon.webp".
 import { kuchnia } from "./scenes/kuchnia.mjs";
 import { ogrod } from "./scenes/ogrod.mjs";
 import { pietro } from "./scenes/pietro.mjs";
@@ -12,3 +13,8 @@ export const roomPictures = [
   { file: "pietro.JPG", draw: pietro },
   { file: "ogrod.JPG", draw: ogrod },
 ];
+
+/** The file a built-in picture name ships as. */
+export function shippedFile(name) {
+  return `${name.replace(/\.[^.]*$/, "")}.webp`;
+}

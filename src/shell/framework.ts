@@ -4,7 +4,6 @@
  * (or a small adapter over it) from the composition root.
  */
 
-import Dialog from "framework7/components/dialog";
 import Popover from "framework7/components/popover";
 import Popup from "framework7/components/popup";
 import Range from "framework7/components/range";
@@ -12,7 +11,6 @@ import Tabs from "framework7/components/tabs";
 import Toggle from "framework7/components/toggle";
 import Framework7 from "framework7/lite";
 import "framework7/css";
-import "framework7/components/dialog/css";
 import "framework7/components/popover/css";
 import "framework7/components/popup/css";
 import "framework7/components/range/css";
@@ -24,9 +22,7 @@ import "framework7/components/input/css";
 // After the framework's CSS, so the app's rules win at equal specificity.
 import "../styles/app.css";
 
-// The room carousel uses Swiper's core directly; Framework7's swiper component would pull in
-// every Swiper module.
-Framework7.use([Tabs, Popup, Popover, Range, Toggle, Dialog]);
+Framework7.use([Tabs, Popup, Popover, Range, Toggle]);
 
 export type FrameworkApp = Framework7;
 
@@ -51,9 +47,19 @@ export interface FrameworkAdapter {
 }
 
 export function frameworkAdapter(app: FrameworkApp): FrameworkAdapter {
+  // The dialog component is only needed once an alert is shown (on the web, where there
+  // are no native dialogs): it loads then, once.
+  let dialogs: Promise<unknown> | undefined;
   return {
     alert(title, message, buttonTitle) {
-      app.dialog.create({ title, text: message, buttons: [{ text: buttonTitle }] }).open();
+      dialogs ??= import("./framework-dialog.ts").then((module) => app.loadModule(module.default));
+      dialogs.then(
+        () => app.dialog.create({ title, text: message, buttons: [{ text: buttonTitle }] }).open(),
+        () => {
+          dialogs = undefined;
+          console.error(`alert failed: ${title}`);
+        },
+      );
     },
   };
 }

@@ -1,13 +1,30 @@
 import { readFileSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { roomPictures } from "../../scripts/pictures/rooms.mjs";
+import { roomPictures, shippedFile } from "../../scripts/pictures/rooms.mjs";
 import { builtInRoomPictures } from "../../src/data/home.ts";
 
 const ASSETS = resolve(import.meta.dirname, "../../assets");
 
 /** Format and pixel size from the file's own header, whatever its name says. */
-function imageHeader(bytes: Buffer): { format: "png" | "jpeg"; width: number; height: number } {
+function imageHeader(bytes: Buffer): { format: "png" | "jpeg" | "webp"; width: number; height: number } {
+  if (bytes.toString("latin1", 0, 4) === "RIFF" && bytes.toString("latin1", 8, 12) === "WEBP") {
+    const chunk = bytes.toString("latin1", 12, 16);
+    if (chunk === "VP8 ") {
+      return {
+        format: "webp",
+        width: bytes.readUInt16LE(26) & 0x3fff,
+        height: bytes.readUInt16LE(28) & 0x3fff,
+      };
+    }
+    if (chunk === "VP8X") {
+      return { format: "webp", width: bytes.readUIntLE(24, 3) + 1, height: bytes.readUIntLE(27, 3) + 1 };
+    }
+    if (chunk === "VP8L") {
+      const bits = bytes.readUInt32LE(21);
+      return { format: "webp", width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+    }
+  }
   if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { format: "png", width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
@@ -21,7 +38,7 @@ function imageHeader(bytes: Buffer): { format: "png" | "jpeg"; width: number; he
       at += 2 + bytes.readUInt16BE(at + 2);
     }
   }
-  throw new Error("neither PNG nor JPEG");
+  throw new Error("neither PNG, JPEG nor WebP");
 }
 
 describe("built-in room pictures", () => {
@@ -29,13 +46,12 @@ describe("built-in room pictures", () => {
     expect(roomPictures.map(({ file }) => file)).toEqual([...builtInRoomPictures]);
   });
 
-  it.each(builtInRoomPictures.map((file) => [file]))(
-    "%s is an 800 × 500 picture of its extension under 80 KB",
-    (file) => {
+  it.each(builtInRoomPictures.map((name) => [name, shippedFile(name)]))(
+    "%s ships as %s, an 800 × 500 WebP picture under 20 KB",
+    (_name, file) => {
       const path = join(ASSETS, "rooms", file);
-      const header = imageHeader(readFileSync(path));
-      expect(header).toEqual({ format: file.endsWith(".PNG") ? "png" : "jpeg", width: 800, height: 500 });
-      expect(statSync(path).size).toBeLessThan(80 * 1024);
+      expect(imageHeader(readFileSync(path))).toEqual({ format: "webp", width: 800, height: 500 });
+      expect(statSync(path).size).toBeLessThan(20 * 1024);
     },
   );
 });

@@ -25,6 +25,7 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
+/** Launches the system Chromium headless; `extraArgs` are added to its command line. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -285,12 +286,11 @@ export async function pickRoomPicture(
   room: number,
   file: string | { name: string; mimeType: string; buffer: Buffer },
 ): Promise<void> {
-  await page.evaluate((index) => {
-    const carousel = document.querySelector("#view-home .room-carousel") as HTMLElement & {
-      swiper?: { slideTo(index: number, speed: number): void };
-    };
-    carousel.swiper?.slideTo(index, 0);
-  }, room - 1);
+  await page.evaluate((n) => {
+    document
+      .querySelector(`#view-home [data-room-no="${n}"]`)
+      ?.scrollIntoView({ block: "nearest", inline: "start", behavior: "instant" });
+  }, room);
   const title = page.locator(`#view-home [data-room-no="${room}"] .title`);
   const chooser = page.waitForEvent("filechooser", { timeout: 5000 });
   await title.click();

@@ -6,7 +6,7 @@ import { type AppSession, commandTargets, launchBrowser, openApp, pickRoomPictur
 
 const INIT = homeView.initRequest as string;
 const POLL = homeView.intervalRequest as string;
-const PICTURE = resolve(import.meta.dirname, "../../assets/rooms/ogrod.JPG");
+const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
 const WARSAW = { latitude: 52.23, longitude: 21.01 };
 
 let browser: Browser;

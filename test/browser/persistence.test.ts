@@ -17,7 +17,7 @@ import {
   pickRoomPicture,
 } from "./harness.ts";
 
-const PICTURE = resolve(import.meta.dirname, "../../assets/rooms/ogrod.JPG");
+const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
 const STORE = "CapacitorStorage.";
 const ADDRESS_FIELDS = [1, 2, 3].flatMap((n) => [`setting-velmor${n}-ip`, `setting-velmor${n}-ip-global`]);
 const PASSWORD_FIELDS = [1, 2, 3].map((n) => `setting-velmor${n}-pass`);

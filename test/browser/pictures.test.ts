@@ -11,7 +11,7 @@ import { describe, expect, it } from "vitest";
 import { PICTURE_NOT_READABLE } from "../../src/views/home/pictures.ts";
 import { useConnectedApp } from "./connected-app.ts";
 
-const PICTURE = resolve(import.meta.dirname, "../../assets/rooms/ogrod.JPG");
+const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
 const STORED = /^img\/\d{13}\.jpg$/;
 
 const app = useConnectedApp();

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { now } from "./connected-app.ts";
 import { type AppSession, guardContext, launchBrowser, openApp, openView, sentSince } from "./harness.ts";
 
-const PICTURE = resolve(import.meta.dirname, "../../assets/rooms/ogrod.JPG");
+const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
 
 let browser: Browser;
 let session: AppSession;
@@ -106,9 +106,10 @@ async function openByLink(id: string): Promise<void> {
   await page.waitForSelector(`#${id}.tab-active`);
 }
 
+/** Opens a room and waits for its load: the tiles of a room still loading send nothing. */
 async function openRoom(room: number): Promise<void> {
-  if (await page.locator(`#view-room-${room}.tab-active`).count()) return;
-  await openByLink(`view-room-${room}`);
+  if (!(await page.locator(`#view-room-${room}.tab-active`).count())) await openByLink(`view-room-${room}`);
+  await page.waitForSelector(`#view-room-${room}[data-loaded="true"]`, { timeout: 8000 });
 }
 
 async function goHome(): Promise<void> {

@@ -110,13 +110,14 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
     await fc.assert(
       fc.asyncProperty(reply, async (names) => {
         answer = names;
-        await initConfig(fixture.ctx, { refreshCarousel: () => {} });
-        const fields = names.split("`");
         const slides = [1, 2, 3, 4, 5].map((r) =>
           fixture.root.querySelector(`.swiper-slide[data-room-no="${r}"]`),
         );
+        const before = slides.map((s) => (s as HTMLElement).hidden);
+        await initConfig(fixture.ctx, { refreshCarousel: () => {} });
+        const fields = names.split("`");
         expect(slides.map((s) => (s as HTMLElement).hidden)).toEqual(
-          [0, 1, 2, 3, 4].map((i) => blank(fields[i])),
+          isFailedExchange(names) ? before : [0, 1, 2, 3, 4].map((i) => blank(fields[i])),
         );
       }),
       // Each run renews fifteen entries and page titles: fewer runs keep the file in seconds.

@@ -1,5 +1,4 @@
 import "framework7-icons/css/framework7-icons.css";
-import "swiper/css";
 import "../../styles/pictograms.css";
 import "../../styles/home.css";
 import { favouriteCommands, roomNameBatch } from "../../data/home.ts";
@@ -8,15 +7,16 @@ import { escapeHtml } from "../render/escape.ts";
 import { renderTitleRow } from "../render/title-row.ts";
 
 /**
- * Built-in pictures by room position. Written as static URL expressions, so the bundler
- * copies and fingerprints each file.
+ * Built-in pictures by room position (salon.PNG, kuchnia.PNG, sypialnia.JPG, pietro.JPG,
+ * ogrod.JPG), each shipped as WebP under its name's stem. Written as static URL
+ * expressions, so the bundler copies and fingerprints each file.
  */
 const builtInPictureUrls: readonly string[] = [
-  new URL("../../../assets/rooms/salon.PNG", import.meta.url).href,
-  new URL("../../../assets/rooms/kuchnia.PNG", import.meta.url).href,
-  new URL("../../../assets/rooms/sypialnia.JPG", import.meta.url).href,
-  new URL("../../../assets/rooms/pietro.JPG", import.meta.url).href,
-  new URL("../../../assets/rooms/ogrod.JPG", import.meta.url).href,
+  new URL("../../../assets/rooms/salon.webp", import.meta.url).href,
+  new URL("../../../assets/rooms/kuchnia.webp", import.meta.url).href,
+  new URL("../../../assets/rooms/sypialnia.webp", import.meta.url).href,
+  new URL("../../../assets/rooms/pietro.webp", import.meta.url).href,
+  new URL("../../../assets/rooms/ogrod.webp", import.meta.url).href,
 ];
 
 const ROOM_COUNT = 15;

@@ -1,6 +1,7 @@
 /**
  * The clock screens, for the composition root: the loader the dispatcher runs for
- * `clock-holder` views, the start-up mask on the time fields and the "USTAW" handler.
+ * `clock-holder` views, the mask on the time fields and the "USTAW" handler. The mask code
+ * loads with the first clock screen shown, not at start-up.
  */
 import type { Loader, ScreenContext } from "../../shell/screen.ts";
 import { bindClockButtons } from "./buttons.ts";
@@ -15,7 +16,10 @@ export interface ClockScreenDeps {
 
 export interface ClockScreens {
   readonly onClockChange: Loader;
-  /** Puts the mask on the time fields; it settles once the mask code has loaded. */
+  /**
+   * Puts the mask on the time fields (once); it settles once the mask code has loaded.
+   * The first clock screen shown does this by itself.
+   */
   readonly setupClockFields: () => Promise<void>;
   readonly bindClockButtons: () => void;
 }
@@ -30,9 +34,18 @@ export function createClockScreens(
   deps: ClockScreenDeps = {},
 ): ClockScreens {
   const fields = createClockFields(ctx.root, deps.loadMask ?? loadImask);
+  let masking: Promise<void> | undefined;
+  const setupClockFields = () => {
+    masking ??= fields.setupClockFields();
+    return masking;
+  };
   return {
-    onClockChange: () => onClockChange(ctx, fields),
-    setupClockFields: fields.setupClockFields,
+    onClockChange: () => {
+      // A time written before the mask is on stays as written; the mask takes it over.
+      void setupClockFields();
+      return onClockChange(ctx, fields);
+    },
+    setupClockFields,
     bindClockButtons: () => bindClockButtons(ctx),
   };
 }

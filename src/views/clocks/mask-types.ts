@@ -5,5 +5,5 @@ export interface TimeMask {
 
 export type AttachTimeMask = (input: HTMLInputElement) => TimeMask;
 
-/** Loads the mask code; called once, at start-up. */
+/** Loads the mask code; called once, when the first clock screen is shown. */
 export type TimeMaskLoader = () => Promise<AttachTimeMask>;

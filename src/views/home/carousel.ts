@@ -1,9 +1,10 @@
 /**
- * The room carousel: Swiper's core (no modules), laid out by width breakpoints. Hidden
- * slides carry the `hidden` attribute, which Swiper skips once it re-measures.
+ * The room carousel: a row of slides that scrolls sideways and snaps slide by slide, laid
+ * out by width breakpoints in the style sheet (home.css): 2 slides with 10 px between them
+ * up to 650 px wide, 3 with 20 px up to 900 px, 4 with 30 px above. It does not loop and
+ * has no page dots; taps reach a slide's buttons also while it scrolls. Hidden slides carry
+ * the `hidden` attribute and take no room, so nothing needs re-measuring.
  */
-import Swiper from "swiper";
-import type { SwiperOptions } from "swiper/types";
 
 /** What the home screen needs of the carousel widget; tests use a fake. */
 export interface CarouselWidget {
@@ -15,32 +16,59 @@ export interface CarouselWidget {
 
 export type CreateCarousel = (element: HTMLElement) => CarouselWidget;
 
-/**
- * 2 slides with 10 px up to 650 px wide, 3 with 20 px up to 900 px, 4 with 30 px above.
- * Swiper's breakpoints are minimum widths, hence 651 and 901.
- */
-export const carouselOptions: SwiperOptions = {
-  slidesPerView: 2,
-  spaceBetween: 10,
-  breakpoints: {
-    651: { slidesPerView: 3, spaceBetween: 20 },
-    901: { slidesPerView: 4, spaceBetween: 30 },
-  },
-  slidesPerGroup: 1,
-  freeMode: false,
-  loop: false,
-  // Taps on a slide's buttons must work while the carousel is being dragged.
-  preventClicks: false,
-  preventClicksPropagation: false,
-};
+/** A touch that comes down this soon after the row last scrolled stops a glide. */
+const GLIDE_MS = 100;
 
-export const createSwiperCarousel: CreateCarousel = (element) => {
-  // `allowClick` is public on the instance but missing from Swiper's typings.
-  const swiper: Swiper & { allowClick?: boolean } = new Swiper(element, carouselOptions);
-  return {
-    update: () => swiper.update(),
-    // Swiper withholds clicks from a touch it moved by; it lets them through again only
-    // after its own touch end, which runs after the slide's listeners.
-    tookDrag: () => swiper.allowClick === false,
-  };
+/** Marks a slide whose picture may load: it is in view or one carousel width from it. */
+export const NEAR_CLASS = "slide-near";
+
+/**
+ * Pictures load lazily: a slide's picture layer shows its picture once the slide has come
+ * within one carousel width of view (the style sheet keeps it empty before). Without
+ * IntersectionObserver every slide counts as near.
+ */
+export function revealNearSlides(element: HTMLElement): void {
+  const slides = Array.from(element.querySelectorAll<HTMLElement>(".swiper-slide"));
+  if (typeof IntersectionObserver === "undefined") {
+    for (const slide of slides) slide.classList.add(NEAR_CLASS);
+    return;
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        entry.target.classList.add(NEAR_CLASS);
+        observer.unobserve(entry.target);
+      }
+    },
+    // The row itself scrolls: it is the root whose margin reaches the next slides.
+    { root: element.querySelector(".swiper-wrapper") ?? element, rootMargin: "0px 100%" },
+  );
+  for (const slide of slides) observer.observe(slide);
+}
+
+export const createSnapCarousel: CreateCarousel = (element) => {
+  revealNearSlides(element);
+  const row = element.querySelector<HTMLElement>(".swiper-wrapper") ?? element;
+  // A touch took the row as a drag when the row scrolled while it was down, or was still
+  // gliding from a flick when it came down (the browser stops the glide, nothing else).
+  let scrolledDuringTouch = false;
+  let lastScroll = Number.NEGATIVE_INFINITY;
+  row.addEventListener(
+    "scroll",
+    () => {
+      scrolledDuringTouch = true;
+      lastScroll = performance.now();
+    },
+    { passive: true },
+  );
+  element.addEventListener(
+    "touchstart",
+    () => {
+      scrolledDuringTouch = performance.now() - lastScroll < GLIDE_MS;
+    },
+    { passive: true, capture: true },
+  );
+  // The layout is the style sheet's: shown and hidden slides lay themselves out.
+  return { update() {}, tookDrag: () => scrolledDuringTouch };
 };

@@ -3,7 +3,7 @@ import type { Geolocator, PhotoPicker, PictureFiles } from "../../platform/types
 import type { ScreenContext } from "../../shell/screen.ts";
 import { RESTORE_PICTURES_ID } from "../../shell/screens/settings.ts";
 import { processIcons as roomProcessIcons } from "../rooms/icons.ts";
-import { type CarouselWidget, type CreateCarousel, createSwiperCarousel } from "./carousel.ts";
+import { type CarouselWidget, type CreateCarousel, createSnapCarousel } from "./carousel.ts";
 import { bindDoubleTap } from "./double-tap.ts";
 import { homeViewOf } from "./elements.ts";
 import { loadHomeView, type ProcessIcons } from "./load.ts";
@@ -26,7 +26,7 @@ export interface HomeScreenDependencies {
   readonly fetch?: FetchLike;
   /** Pictogram choice for the favourite buttons; the room views' rule when absent. */
   readonly processIcons?: ProcessIcons;
-  /** Builds the carousel widget; Swiper when absent. */
+  /** Builds the carousel widget; the scroll-snap row when absent. */
   readonly createCarousel?: CreateCarousel;
   /** Decodes picked pictures; the web view's image decoder when absent. */
   readonly decodePicture?: PictureDecoder;
@@ -69,7 +69,7 @@ export function createHomeScreen(ctx: ScreenContext, deps: HomeScreenDependencie
     setupCarousel() {
       const element = homeViewOf(ctx.root)?.querySelector<HTMLElement>(".room-carousel");
       if (!element || pictures) return;
-      carousel = (deps.createCarousel ?? createSwiperCarousel)(element);
+      carousel = (deps.createCarousel ?? createSnapCarousel)(element);
       pictures = createRoomPictures({
         carousel: element,
         thread: ctx.thread,

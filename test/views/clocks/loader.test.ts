@@ -206,4 +206,26 @@ describe("time mask", () => {
     await vi.advanceTimersByTimeAsync(50);
     expect(input.value).toBe("25:01:00");
   });
+
+  it("loads with the first clock screen shown, once, and takes over a time written before it", async () => {
+    const fixture = buildFixture(clockViews, renderClockView);
+    let release: (attach: AttachTimeMask) => void = () => {};
+    const loadMask = vi.fn(() => new Promise<AttachTimeMask>((resolve) => (release = resolve)));
+    const screens = createClockScreens(fixture.ctx, { loadMask });
+    expect(loadMask).not.toHaveBeenCalled();
+
+    fixture.reply = (batch) => (batch === INIT ? "a" : "3725");
+    await screens.onClockChange();
+    await vi.advanceTimersByTimeAsync(50);
+    await screens.onClockChange();
+    expect(loadMask).toHaveBeenCalledTimes(1);
+    const input = inputs(fixture.view("view-clock-1"))[0] as HTMLInputElement;
+    expect(input.value).toBe("01:02:05");
+
+    release(attachTimeMask);
+    await screens.setupClockFields();
+    input.value = "0730";
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(input.value).toBe("07:30");
+  });
 });

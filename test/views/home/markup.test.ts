@@ -20,7 +20,7 @@ describe("the home view's markup", () => {
     expect(slides.map((s) => s.querySelector(".single-count")?.textContent?.trim().charAt(0))).toEqual(
       "111112222233333".split(""),
     );
-    const pictures = ["salon.PNG", "kuchnia.PNG", "sypialnia.JPG", "pietro.JPG", "ogrod.JPG"];
+    const pictures = ["salon.webp", "kuchnia.webp", "sypialnia.webp", "pietro.webp", "ogrod.webp"];
     slides.forEach((slide, i) => {
       expect(slide.querySelector<HTMLElement>(".bg-image")?.style.backgroundImage).toContain(pictures[i % 5]);
       expect(slide.querySelector(".darken")).not.toBeNull();

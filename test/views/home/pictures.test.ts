@@ -371,7 +371,7 @@ describe("restoring every built-in picture from the settings", () => {
     button.click();
     await settle();
     expect(keys()).toEqual({ room2img: "", room4img: "", room9img: "" });
-    expect(picture(2)).toContain("kuchnia.PNG");
+    expect(picture(2)).toContain("kuchnia.webp");
     expect(f.ctx.showAlert).toHaveBeenLastCalledWith(PICTURES_RESTORED);
     button.click();
     await settle();
@@ -384,7 +384,7 @@ describe("stored pictures", () => {
     gone.add("img/0000000000005.jpg");
     await setUp({ room2img: "img/0000000000002.jpg", room3img: "", room5img: "img/0000000000005.jpg" });
     expect(picture(2)).toBe(cssUrl("web:img/0000000000002.jpg"));
-    expect(picture(3)).toContain("sypialnia.JPG");
+    expect(picture(3)).toContain("sypialnia.webp");
     expect(picture(5)).toBe("none");
     expect(f.ctx.settings.get("room5img")).toBe("img/0000000000005.jpg");
   });

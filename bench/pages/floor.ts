@@ -1,0 +1,119 @@
+// The floor: a plain-DOM page without a framework doing what the app's room and home views
+// do per poll: the same batch every 500 ms on a fixed grid, the same field readers and safe
+// markup, and a write only where the shown value changes. A tap on a switch tile sends its
+// command at once. What the app costs beyond this page is the framework, its style sheets
+// and the size of its document.
+import {
+  formatNumber,
+  isSwitchOn,
+  readNumber,
+  readText,
+  roundTenth,
+  splitFields,
+  stripLineBreaks,
+} from "../../src/link/reply.ts";
+import { setMarkup } from "../../src/markup.ts";
+
+type Kind = "room" | "home";
+type Apply = (fields: readonly (string | undefined)[]) => void;
+
+const main = document.getElementById("floor") as HTMLElement;
+const PERIOD_MS = 500;
+
+function tile(text = ""): HTMLElement {
+  const element = document.createElement("div");
+  element.className = "tile";
+  element.textContent = text;
+  main.append(element);
+  return element;
+}
+
+function setText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}
+
+function setActive(element: HTMLElement, on: boolean): void {
+  if (element.classList.contains("active") !== on) element.classList.toggle("active", on);
+}
+
+function setHidden(element: HTMLElement, hidden: boolean): void {
+  if (element.hidden !== hidden) element.hidden = hidden;
+}
+
+/** Temperature, three info texts, sixteen switches, four values (the room view's batch). */
+function roomPage(commands: readonly string[], send: (command: string) => void): Apply {
+  const temperature = tile();
+  const infos = [tile(), tile(), tile()];
+  const switches = commands.map((command, i) => {
+    const element = tile(`Przycisk ${i + 1}`);
+    element.dataset.send = command;
+    element.addEventListener("click", () => send(command));
+    return element;
+  });
+  const values = [tile(), tile(), tile(), tile()];
+  return (fields) => {
+    const t = fields[0];
+    setText(temperature, t === undefined || t === "" ? "ERR" : formatNumber(roundTenth(readNumber(t))));
+    infos.forEach((element, i) => {
+      const text = fields[1 + i];
+      setHidden(element, text === undefined || text === "" || text === "er");
+      if (text) setMarkup(element, text);
+    });
+    switches.forEach((element, i) => {
+      setActive(element, isSwitchOn(fields[4 + i]));
+    });
+    values.forEach((element, j) => {
+      const field = fields[20 + j];
+      if (field === undefined || field === "") return;
+      const number = readNumber(stripLineBreaks(field));
+      setText(element, formatNumber(j < 2 ? roundTenth(number) : Math.floor(3.33 * number + 0.5) * 10));
+    });
+  };
+}
+
+/** Three info texts and six favourite states (the home view's batch). */
+function homePage(commands: readonly string[], send: (command: string) => void): Apply {
+  const infos = [tile(), tile(), tile()];
+  const favourites = commands.map((command, i) => {
+    const element = tile(`Ulubiony ${i + 1}`);
+    element.dataset.send = command;
+    element.addEventListener("click", () => send(command));
+    return element;
+  });
+  return (fields) => {
+    infos.forEach((element, k) => {
+      const text = readText(fields[k]);
+      setHidden(element, text === undefined);
+      if (text !== undefined) setMarkup(element, text);
+    });
+    favourites.forEach((element, k) => {
+      setActive(element, isSwitchOn(fields[3 + k]));
+    });
+  };
+}
+
+let polls = 0;
+
+/** Builds the page for `kind` and polls `batch` at `address`; taps send one of `commands`. */
+function start(kind: Kind, address: string, batch: string, commands: readonly string[]): void {
+  const send = (command: string) => {
+    void fetch(`http://${address}/${command}`).then((response) => response.text());
+  };
+  const apply = (kind === "room" ? roomPage : homePage)(commands, send);
+  let due = performance.now() + PERIOD_MS;
+  const step = async () => {
+    try {
+      apply(splitFields(await (await fetch(`http://${address}/${batch}`)).text()));
+      polls += 1;
+    } catch {
+      // A failed exchange shows nothing; the next tick tries again.
+    }
+    const now = performance.now();
+    while (due <= now) due += PERIOD_MS;
+    setTimeout(step, due - now);
+  };
+  setTimeout(step, PERIOD_MS);
+}
+
+Object.assign(window, { velmorFloor: { start, polls: () => polls } });
+document.title = "ready";

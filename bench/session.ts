@@ -1,0 +1,152 @@
+// Pages for timed figures. The bench browser keeps every request on loopback by itself
+// (see net.ts), so these contexts have no route handlers: every request goes straight to
+// its loopback server. The app's stores are seeded with the simulators' addresses before
+// its first script runs.
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { type Simulator, startSimulator } from "../sim/simulator.ts";
+import { loopbackSeed } from "../test/browser/harness.ts";
+
+declare global {
+  interface Window {
+    velmorDowns?: number[];
+    velmorLongTasks?: { start: number; duration: number }[];
+  }
+}
+
+/** Every pointer-down time (epoch ms) and every long task from the first script on. */
+const INSTRUMENT = `
+  if (window.top === window) {
+    window.velmorDowns = [];
+    window.velmorLongTasks = [];
+    window.addEventListener("pointerdown", (event) => window.velmorDowns.push(performance.timeOrigin + event.timeStamp), true);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.velmorLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: "longtask", buffered: true });
+  }
+`;
+
+export interface TimedPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+async function timedPage(browser: Browser, cpu: number): Promise<TimedPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(INSTRUMENT);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  if (cpu !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+export interface AppPage extends TimedPage {
+  readonly controllers: readonly Simulator[];
+}
+
+/** The built app against three simulators, CPU slowed `cpu` times from the first byte. */
+export async function openTimedApp(browser: Browser, appOrigin: string, cpu = 1): Promise<AppPage> {
+  const controllers = await Promise.all(
+    [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}` as never })),
+  );
+  const timed = await timedPage(browser, cpu);
+  const seed = loopbackSeed(controllers, "127.0.0.1:9");
+  await timed.context.addInitScript((entries) => {
+    if (window.top !== window) return;
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, seed);
+  await timed.page.goto(`${appOrigin}/index.html`);
+  await timed.page.waitForFunction(
+    () => !document.querySelector("#view-home .velmor-connecting.active"),
+    undefined,
+    { timeout: 30_000 },
+  );
+  return {
+    ...timed,
+    controllers,
+    async close() {
+      await timed.close();
+      await Promise.all(controllers.map((sim) => sim.close()));
+    },
+  };
+}
+
+export interface FloorPage extends TimedPage {
+  readonly sim: Simulator;
+}
+
+/** The plain-DOM floor page polling `batch` at its own simulator. */
+export async function openFloor(
+  browser: Browser,
+  floorOrigin: string,
+  kind: "room" | "home",
+  batch: string,
+  commands: readonly string[],
+  cpu = 1,
+): Promise<FloorPage> {
+  const sim = await startSimulator({ scenario: "controller-1" });
+  const timed = await timedPage(browser, cpu);
+  await timed.page.goto(`${floorOrigin}/bench/pages/floor.html`);
+  await timed.page.waitForFunction(() => document.title === "ready");
+  await timed.page.evaluate(
+    ([k, address, b, c]) =>
+      (window as unknown as { velmorFloor: { start(...args: unknown[]): void } }).velmorFloor.start(
+        k,
+        address,
+        b,
+        c,
+      ),
+    [kind, sim.address, batch, commands] as const,
+  );
+  return {
+    ...timed,
+    sim,
+    async close() {
+      await timed.close();
+      await sim.close();
+    },
+  };
+}
+
+/** Opens room 1 through the rooms pop-up, as a person does. */
+export async function openRoom(page: Page, room: number): Promise<void> {
+  await page.click(".toolbar-rooms");
+  await page.locator(`.single-pokoj[data-room-no="${room}"] a`).click();
+  await page.waitForSelector(`#view-room-${room}.tab-active`);
+}
+
+/** Main-thread task time so far, in ms (CDP `TaskDuration`). */
+export async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
+}
+
+/**
+ * Makes every field of `batch` differ from the last reply at each poll: flips the
+ * simulator's values whenever a new poll of that batch has arrived.
+ */
+export function flipEveryPoll(sim: Simulator, batch: string): () => void {
+  const commands = batch.split("&");
+  let seen = sim.log.filter((e) => e.target === `/${batch}`).length;
+  let phase = 0;
+  const flip = () => {
+    phase = 1 - phase;
+    for (const command of commands) {
+      const [verb, object = ""] = command.slice(1).split("?");
+      if (verb === "gca") sim.setNamed(object, phase ? 22.5 : 21.5);
+      else if (verb === "gtx") sim.setText(object, phase ? "Info <b>B</b>" : "Info <b>A</b>");
+      else if (verb === "gbt") sim.setSwitch(object, phase === 1);
+    }
+  };
+  const timer = setInterval(() => {
+    const count = sim.log.filter((e) => e.target === `/${batch}`).length;
+    if (count !== seen) {
+      seen = count;
+      flip();
+    }
+  }, 20);
+  return () => clearInterval(timer);
+}
