@@ -1,0 +1,150 @@
+/**
+ * Long Polish names on every screen, on small and large phones, upright and on their side:
+ * nothing scrolls sideways, no text is cut or pushed out of its box or off the screen,
+ * a room slide's title stays clear of its controller badge, and pop-overs and pop-ups stay
+ * inside the screen. Screenshots of every screen go to test/artifacts/screens.
+ */
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AppSession, launchBrowser, openApp } from "./harness.ts";
+import { LONG_NAME_SCENARIOS } from "./long-names.ts";
+import { SCREEN_STATES, withState } from "./view-states.ts";
+
+const SCREENS = resolve(import.meta.dirname, "../artifacts/screens");
+
+const PHONES = [
+  { width: 320, height: 568 },
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+] as const;
+
+const VIEWPORTS = PHONES.flatMap((phone) => [
+  { name: `${phone.width}-portrait`, width: phone.width, height: phone.height },
+  { name: `${phone.width}-landscape`, width: phone.height, height: phone.width },
+]);
+
+/** Everything that is wrong with the layout on screen now, as readable lines. */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const height = document.documentElement.clientHeight;
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}.${String(element.className).split(" ").slice(0, 2).join(".")} "${(element.textContent ?? "").trim().slice(0, 30)}"`;
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
+    };
+    if (document.documentElement.scrollWidth > width || document.body.scrollWidth > width) {
+      faults.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    }
+    const scopes = Array.from(
+      document.querySelectorAll(".views > .tab-active, .toolbar, .popup.modal-in, .popover.modal-in"),
+    );
+    for (const scope of scopes) {
+      for (const scroller of [scope, ...scope.querySelectorAll(".page-content, .popup-pokoje-inner")]) {
+        if (shown(scroller) && scroller.scrollWidth > scroller.clientWidth + 1) {
+          faults.push(`${describe(scroller)} scrolls sideways`);
+        }
+      }
+      for (const element of scope.querySelectorAll("*")) {
+        if (!shown(element) || element.closest("svg, .visually-hidden")) continue;
+        const ownText = Array.from(element.childNodes).some(
+          (node) => node.nodeType === 3 && (node.nodeValue ?? "").trim() !== "",
+        );
+        if (!ownText) continue;
+        // Slides of the carousel that are scrolled away are not on screen by design.
+        const slide = element.closest(".swiper-slide");
+        if (
+          slide &&
+          (slide.getBoundingClientRect().right > width + 1 || slide.getBoundingClientRect().left < -1)
+        )
+          continue;
+        const box = element.getBoundingClientRect();
+        if (box.right > width + 1 || box.left < -1) faults.push(`${describe(element)} runs off the screen`);
+        const style = getComputedStyle(element);
+        const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
+        if (clips && element.tagName !== "INPUT") {
+          if (element.scrollWidth > element.clientWidth + 1)
+            faults.push(`${describe(element)} is cut at the side`);
+          if (element.scrollHeight > element.clientHeight + 1)
+            faults.push(`${describe(element)} is cut at the bottom`);
+        }
+        // A tile that clips its content must hold the whole text too.
+        const tile = element.closest(".single-przycisk, .single-suwak, .single-info, .single-pokoj");
+        if (tile && tile !== element) {
+          const outer = tile.getBoundingClientRect();
+          if (box.bottom > outer.bottom + 1 || box.right > outer.right + 1) {
+            faults.push(`${describe(element)} spills out of its tile`);
+          }
+        }
+      }
+      for (const slide of scope.querySelectorAll(".single-room")) {
+        const title = slide.querySelector(".title")?.getBoundingClientRect();
+        const badge = slide.querySelector(".button-count")?.getBoundingClientRect();
+        if (!title || !badge || !shown(slide)) continue;
+        const overlaps =
+          title.left < badge.right &&
+          badge.left < title.right &&
+          title.top < badge.bottom &&
+          badge.top < title.bottom;
+        if (overlaps)
+          faults.push(
+            `room slide title "${slide.querySelector(".title")?.textContent}" runs under the badge`,
+          );
+      }
+    }
+    for (const modal of document.querySelectorAll(".popup.modal-in, .popover.modal-in")) {
+      const box = modal.getBoundingClientRect();
+      if (box.left < -1 || box.top < -1 || box.right > width + 1 || box.bottom > height + 1) {
+        faults.push(`${describe(modal)} is not inside the screen`);
+      }
+      if (modal.classList.contains("popover")) {
+        const toolbar = document.querySelector(".toolbar")?.getBoundingClientRect();
+        if (toolbar && box.bottom > toolbar.top + 1) faults.push(`${describe(modal)} covers the toolbar`);
+      }
+    }
+    return faults;
+  });
+}
+
+let browser: Browser;
+let session: AppSession;
+
+beforeAll(async () => {
+  mkdirSync(SCREENS, { recursive: true });
+  browser = await launchBrowser();
+  session = await openApp(browser, {
+    waitForVerdict: true,
+    scenarios: LONG_NAME_SCENARIOS,
+    viewport: { width: 320, height: 568 },
+  });
+});
+
+afterAll(async () => {
+  await session?.close();
+  await browser?.close();
+});
+
+describe("long names on every screen size", () => {
+  for (const viewport of VIEWPORTS) {
+    it(`nothing overflows at ${viewport.name}`, async () => {
+      const page = session.page;
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      const found: Record<string, string[]> = {};
+      for (const state of SCREEN_STATES) {
+        await withState(page, state, async () => {
+          const faults = await layoutFaults(page);
+          if (faults.length > 0) found[state.name] = faults;
+          if (viewport.width === 320 || viewport.name === "390-landscape") {
+            await page.screenshot({ path: join(SCREENS, `${state.name}-${viewport.name}.png`) });
+          }
+        });
+      }
+      expect(found).toEqual({});
+    });
+  }
+});
