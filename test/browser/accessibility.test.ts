@@ -201,6 +201,21 @@ describe("keyboard and screen reader", () => {
     await expect.poll(() => entry.evaluate((e) => e === document.activeElement)).toBe(true);
   });
 
+  it("a connected controller's addresses are green, and gauges tell their reading", async () => {
+    const page = app.session.page;
+    await SCREEN_STATES.find((s) => s.name === "heating")?.open(page);
+    expect(await page.locator("#view-heating-1 .gauge-svg").first().getAttribute("aria-label")).toMatch(
+      /^Temperatura: \d+\.\d °C$/,
+    );
+    await SCREEN_STATES.find((s) => s.name === "settings")?.open(page);
+    const field = page.locator("#setting-velmor1-ip");
+    await expect.poll(() => field.getAttribute("data-connected")).toBe("true");
+    expect(await field.evaluate((f) => getComputedStyle(f).color)).toBe("rgb(23, 128, 58)");
+    expect(await page.locator("#setting-velmor1-pass").evaluate((f) => getComputedStyle(f).color)).not.toBe(
+      "rgb(23, 128, 58)",
+    );
+  });
+
   it("the page lets the user zoom", async () => {
     const viewport = await app.session.page.locator('meta[name="viewport"]').getAttribute("content");
     expect(viewport).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\D|$)/);

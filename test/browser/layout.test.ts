@@ -65,6 +65,24 @@ function layoutFaults(page: Page): Promise<string[]> {
           continue;
         const box = element.getBoundingClientRect();
         if (box.right > width + 1 || box.left < -1) faults.push(`${describe(element)} runs off the screen`);
+        // Cut by a box around it that hides what goes past its edges (the views and
+        // pop-ups themselves scroll, and sideways scrolling is checked above).
+        const scroller = ".page-content, .view, .popup, .popover-inner, .popup-pokoje-inner, .toolbar-inner";
+        for (
+          let outer = element.parentElement;
+          outer && !outer.matches(scroller);
+          outer = outer.parentElement
+        ) {
+          const clip = getComputedStyle(outer);
+          const edge = outer.getBoundingClientRect();
+          const sideways =
+            clip.overflowX !== "visible" && (box.right > edge.right + 1 || box.left < edge.left - 1);
+          const below = clip.overflowY !== "visible" && box.bottom > edge.bottom + 1;
+          if (sideways || below) {
+            faults.push(`${describe(element)} is cut by ${describe(outer)}`);
+            break;
+          }
+        }
         const style = getComputedStyle(element);
         const clips = style.overflowX !== "visible" || style.overflowY !== "visible";
         if (clips && element.tagName !== "INPUT") {
@@ -147,4 +165,55 @@ describe("long names on every screen size", () => {
       expect(found).toEqual({});
     });
   }
+});
+
+describe("small layout rules", () => {
+  for (const viewport of [
+    { name: "portrait", width: 390, height: 844 },
+    { name: "landscape", width: 844, height: 390 },
+  ]) {
+    it(`the value slider uses its whole track and the fill meets the finger, ${viewport.name}`, async () => {
+      const page = session.page;
+      await page.setViewportSize({ width: viewport.width, height: viewport.height });
+      const state = SCREEN_STATES.find((s) => s.name === "value-popup-low");
+      if (!state) throw new Error("no value pop-up state");
+      await withState(page, state, async () => {
+        const slider = page.locator('#popup-value-low [role="slider"]');
+        const track = await slider.boundingBox();
+        if (!track) throw new Error("the slider has no box");
+        // Upright the track stops at 480 px; on its side it takes most of the screen's height.
+        expect(track.height).toBeGreaterThanOrEqual(Math.min(480, viewport.height * 0.6));
+        expect(track.width).toBeGreaterThanOrEqual(96);
+        for (const share of [0.1, 0.5, 0.9]) {
+          const y = track.y + track.height * (1 - share);
+          await page.mouse.click(track.x + track.width / 2, y);
+          // 0 to 300 in steps of 5: the finger's share of the track, to the nearest step.
+          await expect
+            .poll(() => slider.getAttribute("aria-valuenow"))
+            .toBe(String(Math.round(share * 60) * 5));
+          const fill = await page.locator("#popup-value-low .range-bar-active").boundingBox();
+          expect(Math.abs((fill?.y ?? 0) - y)).toBeLessThanOrEqual(track.height / 60 + 1);
+        }
+      });
+    });
+  }
+
+  it("the clock table's headers sit over their columns", async () => {
+    const page = session.page;
+    await page.setViewportSize({ width: 320, height: 568 });
+    const state = SCREEN_STATES.find((s) => s.name === "clock");
+    await state?.open(page);
+    const centre = async (selector: string) => {
+      const box = await page.locator(selector).first().boundingBox();
+      return (box?.x ?? 0) + (box?.width ?? 0) / 2;
+    };
+    const header = "#view-clock-1 .row-clock-title .clock-cell";
+    const row = "#view-clock-1 .row-single-clock:not([hidden]) .clock-cell";
+    expect(
+      Math.abs((await centre(`${header}:nth-child(2)`)) - (await centre(`${row}:nth-child(2)`))),
+    ).toBeLessThan(2);
+    expect(
+      Math.abs((await centre(`${header}:nth-child(3)`)) - (await centre(`${row}:nth-child(3)`))),
+    ).toBeLessThan(2);
+  });
 });
