@@ -50,6 +50,11 @@ function layoutFaults(page: Page): Promise<string[]> {
           faults.push(`${describe(scroller)} scrolls sideways`);
         }
       }
+      for (const field of scope.querySelectorAll<HTMLInputElement>("input:not([type='checkbox'])")) {
+        if (shown(field) && field.value !== "" && field.scrollWidth > field.clientWidth + 1) {
+          faults.push(`the text of field ${field.id || field.className} "${field.value}" is cut`);
+        }
+      }
       for (const element of scope.querySelectorAll("*")) {
         if (!shown(element) || element.closest("svg, .visually-hidden")) continue;
         const ownText = Array.from(element.childNodes).some(
