@@ -9,7 +9,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { now, useConnectedApp } from "./connected-app.ts";
 import { settledBox } from "./harness.ts";
-import { closeModal, SCREEN_STATES, withState } from "./view-states.ts";
+import { closeModal, onEveryScreen, SCREEN_STATES } from "./view-states.ts";
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
 
@@ -91,28 +91,14 @@ describe("accessibility of every screen", () => {
     it(`axe-core finds nothing serious or critical, ${scheme} scheme`, async () => {
       const page = app.session.page;
       await setScheme(page, scheme === "dark");
-      const found: Record<string, Finding[]> = {};
-      for (const state of SCREEN_STATES) {
-        await withState(page, state, async () => {
-          const findings = await seriousFindings(page);
-          if (findings.length > 0) found[state.name] = findings;
-        });
-      }
-      expect(found).toEqual({});
+      expect(await onEveryScreen(page, () => seriousFindings(page))).toEqual({});
     });
   }
 
   it("every control on every screen is at least 44 × 44 px", async () => {
     const page = app.session.page;
     await setScheme(page, false);
-    const found: Record<string, string[]> = {};
-    for (const state of SCREEN_STATES) {
-      await withState(page, state, async () => {
-        const small = await smallTargets(page);
-        if (small.length > 0) found[state.name] = small;
-      });
-    }
-    expect(found).toEqual({});
+    expect(await onEveryScreen(page, () => smallTargets(page))).toEqual({});
   });
 });
 

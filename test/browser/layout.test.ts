@@ -10,7 +10,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AppSession, launchBrowser, openApp } from "./harness.ts";
 import { LONG_NAME_SCENARIOS } from "./long-names.ts";
-import { SCREEN_STATES, withState } from "./view-states.ts";
+import { onEveryScreen, SCREEN_STATES, withState } from "./view-states.ts";
 
 const SCREENS = resolve(import.meta.dirname, "../artifacts/screens");
 
@@ -157,16 +157,13 @@ describe("long names on every screen size", () => {
     it(`nothing overflows at ${viewport.name}`, async () => {
       const page = session.page;
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
-      const found: Record<string, string[]> = {};
-      for (const state of SCREEN_STATES) {
-        await withState(page, state, async () => {
-          const faults = await layoutFaults(page);
-          if (faults.length > 0) found[state.name] = faults;
-          if (viewport.width === 320 || viewport.name === "390-landscape") {
-            await page.screenshot({ path: join(SCREENS, `${state.name}-${viewport.name}.png`) });
-          }
-        });
-      }
+      const found = await onEveryScreen(page, async (state) => {
+        const faults = await layoutFaults(page);
+        if (viewport.width === 320 || viewport.name === "390-landscape") {
+          await page.screenshot({ path: join(SCREENS, `${state.name}-${viewport.name}.png`) });
+        }
+        return faults;
+      });
       expect(found).toEqual({});
     });
   }

@@ -50,6 +50,18 @@ async function filled(page: Page, selector: string): Promise<void> {
   }, selector);
 }
 
+/** A pop-up or pop-over that a toolbar entry opens. */
+function fromToolbar(name: string, entry: string, modal: string): ScreenState {
+  return {
+    name,
+    modal,
+    open: async (page) => {
+      await page.click(entry);
+      await settledModal(page, modal);
+    },
+  };
+}
+
 export const SCREEN_STATES: readonly ScreenState[] = [
   {
     name: "home",
@@ -58,14 +70,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await filled(page, ".sceny-holder .single-scena:not([hidden]) .title");
     },
   },
-  {
-    name: "rooms-popup",
-    modal: "#popup-pokoje",
-    open: async (page) => {
-      await page.click(".toolbar-rooms");
-      await settledModal(page, "#popup-pokoje");
-    },
-  },
+  fromToolbar("rooms-popup", ".toolbar-rooms", "#popup-pokoje"),
   {
     name: "room",
     open: async (page) => {
@@ -82,22 +87,8 @@ export const SCREEN_STATES: readonly ScreenState[] = [
       await settledModal(page, "#popup-value-low");
     },
   },
-  {
-    name: "scenes-popover",
-    modal: "#popover-scenes",
-    open: async (page) => {
-      await page.click(".toolbar-scenes");
-      await settledModal(page, "#popover-scenes");
-    },
-  },
-  {
-    name: "clocks-popover",
-    modal: "#popover-clocks",
-    open: async (page) => {
-      await page.click(".toolbar-clocks");
-      await settledModal(page, "#popover-clocks");
-    },
-  },
+  fromToolbar("scenes-popover", ".toolbar-scenes", "#popover-scenes"),
+  fromToolbar("clocks-popover", ".toolbar-clocks", "#popover-clocks"),
   {
     name: "scene",
     open: async (page) => {
@@ -150,4 +141,19 @@ export async function withState(page: Page, state: ScreenState, check: () => Pro
   } finally {
     if (state.modal) await closeModal(page, state.modal);
   }
+}
+
+/** Runs a check on every screen state; gives what it found, by state, where it found any. */
+export async function onEveryScreen<T>(
+  page: Page,
+  check: (state: ScreenState) => Promise<T[]>,
+): Promise<Record<string, T[]>> {
+  const found: Record<string, T[]> = {};
+  for (const state of SCREEN_STATES) {
+    await withState(page, state, async () => {
+      const faults = await check(state);
+      if (faults.length > 0) found[state.name] = faults;
+    });
+  }
+  return found;
 }
