@@ -35,7 +35,7 @@ function welcomeRow(): string {
   </div>
   <div class="col-20">
     ${glyph("globe", "switch-glyph")}
-    <label class="toggle inside-outside"><input type="checkbox" aria-label="Połączenie lokalne"><span class="toggle-icon"></span></label>
+    <label class="toggle inside-outside"><input type="checkbox" role="switch" aria-label="Połączenie lokalne"><span class="toggle-icon"></span></label>
     ${glyph("wifi", "switch-glyph")}
   </div>
 </div>`;
