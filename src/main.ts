@@ -14,6 +14,7 @@ import { createAlertSlot, createShowAlert } from "./shell/alert.ts";
 import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
 import { createFramework, frameworkAdapter } from "./shell/framework.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
+import { bindModalFocus } from "./shell/modal-focus.ts";
 import { createPollTimer } from "./shell/poll.ts";
 import { completeViews, renderAppFrame } from "./shell/render/frame.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
@@ -66,6 +67,7 @@ root.innerHTML = renderAppFrame({
 });
 completeViews(root);
 guardInactiveToolbar(root);
+bindModalFocus(root, document);
 const app = createFramework();
 
 async function start(appRoot: HTMLElement): Promise<void> {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { now } from "./connected-app.ts";
 import { type AppSession, guardContext, launchBrowser, openApp, openView, sentSince } from "./harness.ts";
 
-const PICTURE = resolve(import.meta.dirname, "../../assets/rooms/ogrod.JPG");
+const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
 
 let browser: Browser;
 let session: AppSession;
