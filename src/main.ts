@@ -15,6 +15,7 @@ import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
 import { createFramework, frameworkAdapter } from "./shell/framework.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
 import { createPausableClock, monotonicClock, startLifecycle } from "./shell/lifecycle.ts";
+import { bindModalFocus } from "./shell/modal-focus.ts";
 import { createPollTimer } from "./shell/poll.ts";
 import { completeViews, renderAppFrame } from "./shell/render/frame.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
@@ -67,6 +68,7 @@ root.innerHTML = renderAppFrame({
 });
 completeViews(root);
 guardInactiveToolbar(root);
+bindModalFocus(root, document);
 const app = createFramework();
 
 async function start(appRoot: HTMLElement): Promise<void> {

@@ -7,6 +7,7 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import type { Scenario } from "../../sim/scenario.ts";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { startWeatherStandIn, type WeatherStandIn } from "../../sim/weather.ts";
 
@@ -133,6 +134,8 @@ export interface AppSession {
 export interface OpenOptions {
   /** Which controllers answer; default all three. */
   controllers?: readonly [boolean, boolean, boolean];
+  /** Scenarios in place of controllers 1 to 3's own (`controller-1` …); undefined keeps one. */
+  scenarios?: readonly (Scenario | undefined)[];
   /** Extra settings written before the app starts (only where the key is absent). */
   seed?: Record<string, string>;
   /** Leave the store empty: the app writes its build defaults (loopback-less; the guard blocks them). */
@@ -171,7 +174,9 @@ const DEAD_ADDRESS = "127.0.0.1:9";
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const wanted = options.controllers ?? [true, true, true];
   const controllers = await Promise.all(
-    wanted.map((on, i) => (on ? startSimulator({ scenario: `controller-${i + 1}` as never }) : undefined)),
+    wanted.map((on, i) =>
+      on ? startSimulator({ scenario: options.scenarios?.[i] ?? `controller-${i + 1}` }) : undefined,
+    ),
   );
   const weather = await startWeatherStandIn({ port: 0 });
   const { origin } = await serveApp();

@@ -25,17 +25,9 @@ type PickedFile = string | { name: string; mimeType: string; buffer: Buffer };
  */
 async function pickRoomPicture(page: Page, room: number, file: PickedFile): Promise<void> {
   await page.evaluate((n) => {
-    const carousel = document.querySelector("#view-home .room-carousel") as HTMLElement & {
-      swiper?: { slideTo(index: number, speed: number): void };
-    };
-    // The carousel counts only the slides that are shown.
-    const shown = Array.from(carousel.querySelectorAll<HTMLElement>("[data-room-no]")).filter(
-      (s) => !s.hidden,
-    );
-    carousel.swiper?.slideTo(
-      shown.findIndex((s) => s.getAttribute("data-room-no") === String(n)),
-      0,
-    );
+    document
+      .querySelector(`#view-home [data-room-no="${n}"]`)
+      ?.scrollIntoView({ block: "nearest", inline: "start", behavior: "instant" });
   }, room);
   const title = page.locator(`#view-home [data-room-no="${room}"] .title`);
   await title.waitFor();

@@ -25,10 +25,10 @@ function renderInfoRow(): string {
 
 /** A switch tile; its glyph stays hidden until a pictogram is chosen for it. */
 function renderButtonTile(command: string): string {
-  return `<div class="single-przycisk" data-send="${escapeHtml(command)}">
-      <div class="przycisk-icon" data-iconclass=""><i class="przycisk-glyph" hidden></i></div>
-      <div class="przycisk-tekst"><span class="title">Przycisk</span><span class="przycisk-state przycisk-off">OFF</span><span class="przycisk-state przycisk-on">ON</span></div>
-    </div>`;
+  return `<button type="button" class="single-przycisk" data-send="${escapeHtml(command)}" aria-pressed="false">
+      <span class="przycisk-icon" data-iconclass="" aria-hidden="true"><i class="przycisk-glyph" hidden></i></span>
+      <span class="przycisk-tekst"><span class="title">Przycisk</span><span class="przycisk-state przycisk-off" aria-hidden="true">OFF</span><span class="przycisk-state przycisk-on" aria-hidden="true">ON</span></span>
+    </button>`;
 }
 
 function renderButtonRows(commands: readonly string[]): string {
@@ -59,10 +59,10 @@ const VALUE_UNITS: Record<ValueTileDeclaration["scale"], string> = {
 
 function renderValueTile(tile: ValueTileDeclaration): string {
   const classes = tile.lighting ? "single-suwak suwak-lighting popup-open" : "single-suwak popup-open";
-  return `<div class="${classes}" data-popup="#popup-value-low" data-sendVal="${escapeHtml(tile.sendVal)}" data-suwakcor="${escapeHtml(tile.scale)}">
-      <div class="suwak-icon"><i class="f7-icons suwak-icon-${tile.icon}" aria-hidden="true">${VALUE_ICONS[tile.icon]}</i></div>
-      <div class="przycisk-tekst"><span class="title">${escapeHtml(tile.title)}</span><span class="suwak-value"><span class="val"></span>${VALUE_UNITS[tile.scale]}</span></div>
-    </div>`;
+  return `<button type="button" class="${classes}" data-popup="#popup-value-low" aria-haspopup="dialog" data-sendVal="${escapeHtml(tile.sendVal)}" data-suwakcor="${escapeHtml(tile.scale)}">
+      <span class="suwak-icon" aria-hidden="true"><i class="f7-icons suwak-icon-${tile.icon}">${VALUE_ICONS[tile.icon]}</i></span>
+      <span class="przycisk-tekst"><span class="title">${escapeHtml(tile.title)}</span> <span class="suwak-value"><span class="val"></span>${VALUE_UNITS[tile.scale]}</span></span>
+    </button>`;
 }
 
 function renderValueRow(tiles: readonly ValueTileDeclaration[]): string {

@@ -28,10 +28,10 @@ export interface ValueTileMarkup {
 /** A value tile as the shared value pop-ups expect it. */
 export function renderValueTile(tile: ValueTileMarkup): string {
   const lighting = tile.lighting ? " suwak-lighting" : "";
-  return `<div class="single-suwak${lighting} popup-open" data-popup="#${tile.popup}" data-sendVal="${escapeHtml(tile.sendVal)}" data-suwakcor="${tile.scale}">
-  <div class="suwak-icon"><i class="f7-icons">${TILE_GLYPHS[tile.glyph]}</i></div>
-  <div class="suwak-tekst"><div class="title">${escapeHtml(tile.title)}</div><div class="suwak-value"><span class="val">${tile.value ?? ""}</span>${tile.unit}</div></div>
-</div>`;
+  return `<button type="button" class="single-suwak${lighting} popup-open" data-popup="#${tile.popup}" aria-haspopup="dialog" data-sendVal="${escapeHtml(tile.sendVal)}" data-suwakcor="${tile.scale}">
+  <span class="suwak-icon" aria-hidden="true"><i class="f7-icons">${TILE_GLYPHS[tile.glyph]}</i></span>
+  <span class="suwak-tekst"><span class="title">${escapeHtml(tile.title)}</span> <span class="suwak-value"><span class="val">${tile.value ?? ""}</span>${tile.unit}</span></span>
+</button>`;
 }
 
 function renderWheelColumn(view: ViewDescriptor, k: 1 | 2): string {

@@ -50,7 +50,7 @@ export function revealNearSlides(element: HTMLElement): void {
 export const createSnapCarousel: CreateCarousel = (element) => {
   revealNearSlides(element);
   const row = element.querySelector<HTMLElement>(".swiper-wrapper") ?? element;
-  // A touch took the row as a drag when the row scrolled while it was down, or was still
+  // A press took the row as a drag when the row scrolled while it was down, or was still
   // gliding from a flick when it came down (the browser stops the glide, nothing else).
   let scrolledDuringTouch = false;
   let lastScroll = Number.NEGATIVE_INFINITY;
@@ -63,9 +63,10 @@ export const createSnapCarousel: CreateCarousel = (element) => {
     { passive: true },
   );
   element.addEventListener(
-    "touchstart",
-    () => {
-      scrolledDuringTouch = performance.now() - lastScroll < GLIDE_MS;
+    "pointerdown",
+    (event: PointerEvent) => {
+      // Only a finger or a pen stops a glide by coming down; a mouse press is always fresh.
+      scrolledDuringTouch = event.pointerType !== "mouse" && performance.now() - lastScroll < GLIDE_MS;
     },
     { passive: true, capture: true },
   );

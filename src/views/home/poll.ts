@@ -4,7 +4,7 @@
  * so a reply that brings nothing new touches nothing.
  */
 import { pollStarted, settlePending } from "../../controls/pending.ts";
-import { setClass, setHidden } from "../../dom.ts";
+import { setClass, setHidden, setPressed } from "../../dom.ts";
 import { isSwitchOn, readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { noteReply } from "../../shell/freshness.ts";
@@ -46,6 +46,6 @@ export function showHomeStatus(view: HTMLElement, fields: readonly string[]): vo
   });
 
   favouriteButtons(view).forEach((button, k) => {
-    setClass(button, "active", isSwitchOn(fields[FIRST_STATE_FIELD + k]));
+    setPressed(button, isSwitchOn(fields[FIRST_STATE_FIELD + k]));
   });
 }

@@ -1,6 +1,6 @@
 /** One status poll of the active room view: temperature, info texts, switch states, values. */
 import { pollStarted, settlePending } from "../../controls/pending.ts";
-import { setClass, setHidden, setText } from "../../dom.ts";
+import { setHidden, setPressed, setText } from "../../dom.ts";
 import {
   formatNumber,
   isSwitchOn,
@@ -48,7 +48,7 @@ function showInfo(parts: RoomViewParts, fields: readonly (string | undefined)[])
 
 function showSwitches(parts: RoomViewParts, fields: readonly (string | undefined)[]): void {
   parts.buttons.forEach(({ tile }, t) => {
-    setClass(tile, "active", isSwitchOn(fields[FIRST_SWITCH + t]));
+    setPressed(tile, isSwitchOn(fields[FIRST_SWITCH + t]));
   });
 }
 
