@@ -24,7 +24,7 @@ export function guardInactiveToolbar(root: ParentNode): () => void {
     }
   };
   markEntries();
-  const observer = typeof MutationObserver === "function" ? new MutationObserver(markEntries) : undefined;
+  const observer = "MutationObserver" in globalThis ? new MutationObserver(markEntries) : undefined;
   observer?.observe(toolbar, { attributes: true, attributeFilter: ["class"] });
   return () => {
     toolbar.removeEventListener("click", onClick, true);
