@@ -22,6 +22,15 @@ export function setClass(element: Element | null | undefined, name: string, on: 
   if (element && element.classList.contains(name) !== on) element.classList.toggle(name, on);
 }
 
+/**
+ * Shows a switch tile's state: the `active` look and `aria-pressed` for assistive tools,
+ * each written only when it differs.
+ */
+export function setPressed(element: Element | null | undefined, on: boolean): void {
+  setClass(element, "active", on);
+  setAttribute(element, "aria-pressed", on ? "true" : "false");
+}
+
 /** Shows or hides the element through its `hidden` attribute, when it differs. */
 export function setHidden(element: Element | null | undefined, hidden: boolean): void {
   if (element && (element as HTMLElement).hidden !== hidden) (element as HTMLElement).hidden = hidden;

@@ -14,6 +14,8 @@ import { createAlertSlot, createShowAlert } from "./shell/alert.ts";
 import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
 import { createFramework, frameworkAdapter } from "./shell/framework.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
+import { createPausableClock, monotonicClock, startLifecycle } from "./shell/lifecycle.ts";
+import { bindModalFocus } from "./shell/modal-focus.ts";
 import { createPollTimer } from "./shell/poll.ts";
 import { renderAppFrame } from "./shell/render/frame.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
@@ -22,7 +24,7 @@ import { screenRenderers } from "./shell/screens/index.ts";
 import { renderValuePopups } from "./shell/screens/value-popups.ts";
 import { buildDefaults } from "./shell/setting-keys.ts";
 import { createSettingsScreen } from "./shell/settings-form.ts";
-import { createPageReadySteps, runPageReady } from "./shell/startup.ts";
+import { createPageReadySteps, LOGIN_REFRESH_PERIOD_MS, runPageReady } from "./shell/startup.ts";
 import { openStore } from "./shell/store.ts";
 import { createThread } from "./shell/thread.ts";
 import { guardInactiveToolbar } from "./shell/toolbar-guard.ts";
@@ -65,6 +67,7 @@ root.innerHTML = renderAppFrame({
   valuePopups: renderValuePopups(),
 });
 guardInactiveToolbar(root);
+bindModalFocus(root, document);
 const app = createFramework();
 
 async function start(appRoot: HTMLElement): Promise<void> {
@@ -74,12 +77,27 @@ async function start(appRoot: HTMLElement): Promise<void> {
     openStore(platform.secureStore),
   ]);
   const stores = { settings, credentials };
-  const thread = createThread(undefined, (error) =>
+  // The app's time stands still while it is in the background (see shell/lifecycle.ts).
+  const appClock = createPausableClock(monotonicClock);
+  const thread = createThread(appClock, (error) =>
     console.error(`job failed: ${error instanceof Error ? error.message : String(error)}`),
   );
-  const transport: Transport = platform.native ? createNativeTransport() : fetchTransport();
-  const sendRequest = createSendRequest({ transport });
   const poll = createPollTimer(thread);
+  const lifecycle = startLifecycle({
+    visibility: platform.visibility,
+    network: platform.network,
+    clock: appClock,
+    thread,
+    poll,
+    checkConnections: () => connection.checkConnections(),
+    updatePassword: () => updatePassword(),
+    loginPeriodMs: LOGIN_REFRESH_PERIOD_MS,
+  });
+  // Nothing leaves while the app is hidden, whatever asks.
+  const transport: Transport = lifecycle.gateRequests(
+    platform.native ? createNativeTransport() : fetchTransport(),
+  );
+  const sendRequest = createSendRequest({ transport });
   const alertSlot = createAlertSlot();
   const ctx: ScreenContext = {
     root: appRoot,
@@ -134,8 +152,10 @@ async function start(appRoot: HTMLElement): Promise<void> {
   };
 
   // Logins are GETs whose replies are ignored: no page frame, so no history entry to go
-  // back to and no redirect followed.
-  const loginTarget = createLoginSender(platform.native ? transport : fetchLoginGet());
+  // back to and no redirect followed. None leaves while the app is hidden.
+  const loginTarget = lifecycle.gateLogins(
+    createLoginSender(lifecycle.gateRequests(platform.native ? transport : fetchLoginGet())),
+  );
   const updatePassword = createLoginRefresh({ thread, settings, credentials, target: loginTarget });
   const verdicts = createVerdictScreen({
     root: appRoot,
@@ -148,7 +168,7 @@ async function start(appRoot: HTMLElement): Promise<void> {
   const connection = createConnectionCheck({
     settings,
     thread,
-    probe: platform.native ? transportProbe(transport) : fetchProbe(),
+    probe: lifecycle.gateRequests(platform.native ? transportProbe(transport) : fetchProbe()),
     updatePassword,
     onVerdict: verdicts.showVerdict,
   });

@@ -31,6 +31,26 @@ function sliderValue(range: RangeWidget): number {
   return typeof range.value === "number" ? range.value : (range.value[0] ?? 0);
 }
 
+/** The value a key takes the slider to, or undefined for a key the slider ignores. */
+export function keyedValue(
+  key: string,
+  value: number,
+  options: Pick<SliderOptions, "min" | "max" | "step">,
+): number | undefined {
+  const moves: Record<string, number> = {
+    ArrowUp: options.step,
+    ArrowRight: options.step,
+    ArrowDown: -options.step,
+    ArrowLeft: -options.step,
+    PageUp: options.step * 10,
+    PageDown: -options.step * 10,
+  };
+  if (key === "Home") return options.min;
+  if (key === "End") return options.max;
+  const move = moves[key];
+  return move === undefined ? undefined : Math.min(options.max, Math.max(options.min, value + move));
+}
+
 export function framework7Sliders(app: RangeHost): SliderFramework {
   return {
     createSlider(element, options): ValueSlider {
@@ -72,6 +92,16 @@ export function framework7Sliders(app: RangeHost): SliderFramework {
           write(valueAtPress);
           notify(inputListeners, valueAtPress);
         },
+      });
+
+      // Keys move the value by one step (ten with Page Up/Down) or to an end; each key
+      // press counts as moving the handle and letting go of it.
+      element.addEventListener("keydown", (event) => {
+        const next = keyedValue(event.key, sliderValue(range), options);
+        if (next === undefined) return;
+        event.preventDefault();
+        range.setValue(next);
+        for (const listener of releaseListeners) listener(sliderValue(range));
       });
 
       return {

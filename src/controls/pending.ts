@@ -1,7 +1,9 @@
 /**
  * The pending mark of a tapped switch tile: drawn in the frame of the tap, it stays until
  * a poll reply that was asked for after the tile's command went out (or such a poll
- * failed), so that it never clears on a reply that predates the command.
+ * failed), so that it never clears on a reply that predates the command. While it shows,
+ * the tile is `aria-busy`: a screen reader hears that its state is being updated, and the
+ * pressed state it reads next is the controller's answer.
  */
 import { setClass } from "../dom.ts";
 
@@ -14,6 +16,7 @@ const sentAt = new WeakMap<Element, number>();
 /** The tap: the mark shows at once; its command has not gone out yet. */
 export function markPending(tile: Element): void {
   setClass(tile, PENDING_CLASS, true);
+  tile.setAttribute("aria-busy", "true");
   sentAt.delete(tile);
 }
 
@@ -34,5 +37,6 @@ export function settlePending(view: ParentNode, started: number): void {
     if (sent === undefined || sent > started) continue;
     sentAt.delete(tile);
     setClass(tile, PENDING_CLASS, false);
+    tile.removeAttribute("aria-busy");
   }
 }

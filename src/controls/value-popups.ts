@@ -23,10 +23,12 @@ export function updateOutput(readout: Element | null, text: string): void {
 }
 
 function showValue(element: HTMLElement, value: number): void {
-  updateOutput(
-    element.querySelector(".value-popup-output"),
-    readoutText(value, toScaleMark(element.getAttribute("data-suwakcor"))),
-  );
+  const text = readoutText(value, toScaleMark(element.getAttribute("data-suwakcor")));
+  updateOutput(element.querySelector(".value-popup-output"), text);
+  // The slider tells assistive tools the same reading, unit included.
+  const slider = element.querySelector(".value-popup-slider");
+  setAttribute(slider, "aria-valuenow", String(value));
+  setAttribute(slider, "aria-valuetext", text);
 }
 
 /**

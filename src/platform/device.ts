@@ -14,6 +14,19 @@ function setThemeColor(doc: Document, color: string): void {
   meta.content = color;
 }
 
+/** Whether a "#rrggbb" colour is dark enough to need light text on it (relative luminance). */
+export function isDarkColour(color: string): boolean {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
+  if (!hex) return false;
+  const channel = (offset: number) => {
+    const value = Number.parseInt(hex.slice(offset, offset + 2), 16) / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+  // Where black and white text have equal contrast on the colour.
+  return luminance < 0.179;
+}
+
 export interface StatusBarDeps {
   readonly native: boolean;
   readonly document: Document;
@@ -25,13 +38,12 @@ export function statusBar(deps: StatusBarDeps): StatusBar {
     async setBackground(color) {
       setThemeColor(deps.document, color);
       if (!deps.native) return;
-      try {
-        // Light style = dark text, for the light bar.
-        await deps.plugin.setStyle({ style: Style.Light });
-        await deps.plugin.setBackgroundColor({ color });
-      } catch {
-        // Android 15+ draws edge to edge and has no bar colour of its own; nothing to do.
-      }
+      // The plugin's Light style is dark text (for a light bar), Dark is light text.
+      const style = isDarkColour(color) ? Style.Dark : Style.Light;
+      // Each call on its own: a platform without one of them still gets the other.
+      await deps.plugin.setStyle({ style }).catch(() => undefined);
+      // Android 15+ draws edge to edge and has no bar colour of its own; nothing to do.
+      await deps.plugin.setBackgroundColor({ color }).catch(() => undefined);
     },
   };
 }

@@ -2,7 +2,9 @@
  * The platform layer's entry: every native service, with its Capacitor plugin on the phone
  * and a browser fallback elsewhere. Only this folder imports Capacitor.
  */
+import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { appVisibility, browserNetworkWatch, nativeNetworkWatch } from "./app-state.ts";
 import { defaultStatusBar, lifecycle } from "./device.ts";
 import { nativeDialogs } from "./dialogs.ts";
 import { browserPictureFiles, nativePictureFiles } from "./files.ts";
@@ -34,5 +36,7 @@ export async function createPlatform(): Promise<Platform> {
     statusBar: defaultStatusBar(native),
     lifecycle: lifecycle(native),
     haptics: haptics(native),
+    visibility: appVisibility(document, native ? App : undefined),
+    network: native ? nativeNetworkWatch() : browserNetworkWatch(window),
   };
 }

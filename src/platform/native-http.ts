@@ -20,13 +20,16 @@
  *   escape (a percent-encoded password) is left as it is. `setUrl()` (l. 66-71) is
  *   `URL(string:)`, and `setUrlParams()` (l. 79-80) does nothing for empty params.
  *
- * Time limits: neither side can be aborted from here, so the limit is handed to the native
- * stack and our promise settles only when the native call has. Android sets
- * `connectTimeout` and `readTimeout` on the HttpURLConnection (l. 112-113; the read limit
- * applies to each read). iOS uses only `connectTimeout` (falling back to `readTimeout`) as
- * `URLRequest.timeoutInterval` (l. 203-205), an idle limit. Splitting the limit in half
- * therefore ends a connect plus a one-segment reply within the limit on both platforms; a
- * reply that arrives after the limit (a slowly trickling body) is reported as a time-out.
+ * Time limit: one deadline for the whole exchange, first byte and body included, counted
+ * from the call. Neither native side can be aborted from here, and their own limits are
+ * not whole-exchange limits (Android's `connectTimeout` and `readTimeout`, l. 112-113, the
+ * read limit per read; iOS only `connectTimeout` as `URLRequest.timeoutInterval`,
+ * l. 203-205, an idle limit). So our own timer settles the exchange as a time-out at the
+ * deadline and the caller moves on; the native call goes on in the background and its
+ * answer, whenever it comes, settles nothing: every call has its own bridge callback and
+ * its own one-shot settle, so a late reply is dropped and can never be taken for a later
+ * exchange's. The native limits are set to the deadline as well, so an abandoned request
+ * ends on the native side soon after.
  *
  * Replies are asked for as "arraybuffer" (base64 of the raw bytes) because the "text" mode
  * loses bytes: Android reads it line by line and re-joins with the system separator
@@ -36,7 +39,7 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from "@capacitor/core";
 import { decodeText } from "../core/text.ts";
 import { base64Bytes } from "./base64.ts";
-import type { HttpGet } from "./types.ts";
+import type { HttpGet, HttpResult } from "./types.ts";
 
 export type { HttpGet, HttpResult } from "./types.ts";
 
@@ -49,40 +52,50 @@ export interface NativeHttpDeps {
   readonly plugin: NativeHttpPlugin;
   /** Milliseconds from an arbitrary origin; `performance.now` by default. */
   readonly now: () => number;
+  /** The deadline's timer; the page's `setTimeout` by default. */
+  readonly setTimer?: (fn: () => void, ms: number) => unknown;
+  readonly clearTimer?: (id: unknown) => void;
 }
 
 const defaultDeps = (): NativeHttpDeps => ({ plugin: CapacitorHttp, now: () => performance.now() });
 
-/** Native connect and read limits whose sum stays within `limitMs`. */
-export function splitLimit(limitMs: number): { connectTimeout: number; readTimeout: number } {
-  const total = Math.max(2, Math.floor(limitMs));
-  const connectTimeout = Math.floor(total / 2);
-  return { connectTimeout, readTimeout: total - connectTimeout };
-}
-
 export function createNativeGet(deps: NativeHttpDeps = defaultDeps()): HttpGet {
-  return async (url, limitMs) => {
-    const limits = splitLimit(limitMs);
+  const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const clearTimer = deps.clearTimer ?? ((id: unknown) => clearTimeout(id as ReturnType<typeof setTimeout>));
+  return (url, limitMs) => {
     const started = deps.now();
-    let response: HttpResponse;
-    try {
-      // No `params`: the target must reach the native side as one untouched string.
-      // Redirects are not followed: a 3xx comes back as it is and the link counts it as failed.
-      response = await deps.plugin.get({
-        url,
-        ...limits,
-        responseType: "arraybuffer",
-        disableRedirects: true,
-      });
-    } catch (error) {
-      // iOS words its time-out in the phone's language, so the elapsed time decides too.
-      const timedOut = isTimeout(error) || deps.now() - started >= limits.connectTimeout;
-      return { kind: "failed", reason: timedOut ? "timeout" : "network" };
-    }
-    // The limit covers the whole exchange, body included.
-    if (deps.now() - started > limitMs) return { kind: "failed", reason: "timeout" };
-    const status = typeof response.status === "number" ? response.status : 0;
-    return { kind: "reply", status, body: decodeBody(response, status) };
+    return new Promise<HttpResult>((resolve) => {
+      let settled = false;
+      const settle = (result: HttpResult): void => {
+        if (settled) return;
+        settled = true;
+        clearTimer(timer);
+        resolve(result);
+      };
+      const timer = setTimer(() => settle({ kind: "failed", reason: "timeout" }), limitMs);
+      const limits = { connectTimeout: limitMs, readTimeout: limitMs };
+      let call: Promise<HttpResponse>;
+      try {
+        // No `params`: the target must reach the native side as one untouched string.
+        // Redirects are not followed: a 3xx comes back as it is and the link counts it as failed.
+        call = deps.plugin.get({ url, ...limits, responseType: "arraybuffer", disableRedirects: true });
+      } catch (error) {
+        call = Promise.reject(error);
+      }
+      call.then(
+        (response) => {
+          // A reply completed past the deadline is a time-out, even if our timer is late.
+          if (deps.now() - started >= limitMs) return settle({ kind: "failed", reason: "timeout" });
+          const status = typeof response.status === "number" ? response.status : 0;
+          settle({ kind: "reply", status, body: decodeBody(response, status) });
+        },
+        (error: unknown) => {
+          // iOS words its time-out in the phone's language, so the elapsed time decides too.
+          const timedOut = isTimeout(error) || deps.now() - started >= limitMs;
+          settle({ kind: "failed", reason: timedOut ? "timeout" : "network" });
+        },
+      );
+    });
   };
 }
 

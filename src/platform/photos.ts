@@ -23,10 +23,11 @@ export const PICKER_REQUEST: ImageOptions = {
 
 export function photoPicker(plugin: CameraPlugin = lazyCamera): PhotoPicker {
   return {
-    async pickFromLibrary() {
+    async pickFromLibrary(maxSide) {
       let photo: Photo;
       try {
-        photo = await plugin.getPhoto(PICKER_REQUEST);
+        // The phone's picker scales the picture to fit, keeping its proportions.
+        photo = await plugin.getPhoto({ ...PICKER_REQUEST, width: maxSide, height: maxSide });
       } catch {
         return undefined; // cancelled or failed: nothing happens
       }
@@ -34,7 +35,7 @@ export function photoPicker(plugin: CameraPlugin = lazyCamera): PhotoPicker {
       if (!address) return undefined;
       // The plugin hands over its own re-encoded file; a content:// URI would be the
       // library's entry itself, which must be copied rather than moved.
-      return { address, libraryOwned: address.startsWith("content:") };
+      return { address, libraryOwned: address.startsWith("content:"), source: photo.webPath ?? address };
     },
   };
 }

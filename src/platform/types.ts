@@ -31,21 +31,31 @@ export interface PickedPhoto {
   readonly address: string;
   /** True when the address is the library's own file, which must be copied, not moved. */
   readonly libraryOwned: boolean;
+  /** The same picture as a source the web view can load (`<img src>`), to decode it. */
+  readonly source: string;
 }
 
 export interface PhotoPicker {
-  /** Photo library, file result, quality 50, orientation corrected; undefined on cancel or failure. */
-  pickFromLibrary(): Promise<PickedPhoto | undefined>;
+  /**
+   * Photo library, file result, quality 50, orientation corrected, scaled to at most
+   * `maxSide` pixels on the long side where the platform's picker can; undefined on cancel
+   * or failure.
+   */
+  pickFromLibrary(maxSide: number): Promise<PickedPhoto | undefined>;
 }
 
 export interface PictureFiles {
   /**
-   * Moves (or copies, when `copy`) the file at `address` into the folder `folder` at the
-   * root of the app's persistent storage under `name`, creating the folder if needed.
-   * Resolves to the stored file's address; rejects when any step fails.
+   * Puts a picture at `path` (relative, e.g. "img/1700000000000.jpg") in the app's data
+   * folder, creating its folder if needed: the file at an address is moved there (or copied,
+   * when `copy`), a blob is written. Rejects when any step fails.
    */
-  store(address: string, folder: string, name: string, copy: boolean): Promise<string>;
-  /** An address that works as a picture source (`<img src>`/CSS url) in the web view. */
+  store(picture: string | Blob, path: string, copy: boolean): Promise<void>;
+  /**
+   * An address that works as a picture source (`<img src>`/CSS url) in the web view, for a
+   * stored address: a path relative to the data folder, resolved against where the folder
+   * is now, or an address an earlier release stored (an absolute file URI, a web path).
+   */
   toPictureSource(address: string): Promise<string>;
 }
 
@@ -92,4 +102,24 @@ export interface Platform {
   readonly statusBar: StatusBar;
   readonly lifecycle: Lifecycle;
   readonly haptics: Haptics;
+  readonly visibility: AppVisibility;
+  readonly network: NetworkWatch;
+}
+
+/** Whether the app is in front of the user; hidden while in the background or the screen is off. */
+export interface AppVisibility {
+  readonly shown: boolean;
+  /** Calls back with the new state each time it changes; returns the cleanup. */
+  onChange(listener: (shown: boolean) => void): () => void;
+}
+
+export interface NetworkStatus {
+  readonly connected: boolean;
+  /** "wifi", "cellular", "none" or "unknown". */
+  readonly type: string;
+}
+
+export interface NetworkWatch {
+  /** Calls back when the device's network changes (joins, leaves or swaps networks); returns the cleanup. */
+  onChange(listener: (status: NetworkStatus) => void): () => void;
 }

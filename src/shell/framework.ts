@@ -33,6 +33,8 @@ export const FRAMEWORK_SETTINGS = {
   name: "Velmor  2018",
   theme: "ios",
   touch: { tapHold: true },
+  popup: { closeOnEscape: true },
+  popover: { closeOnEscape: true },
   statusbar: { iosTextColor: "black", androidTextColor: "black", iosBackgroundColor: "#f0f0f0" },
 } as const;
 

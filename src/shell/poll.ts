@@ -9,22 +9,40 @@ export interface PollTimer {
   start(periodMs: number, step: Job): void;
   /** Stops the running poll, if any; a tick already queued is dropped. */
   stop(): void;
+  /**
+   * Runs the running poll's step at once and counts its period again from now (the app
+   * came back to the front); does nothing while no poll runs.
+   */
+  pollNow(): void;
   readonly running: boolean;
 }
 
-export function createPollTimer(thread: Pick<Thread, "every">): PollTimer {
+export function createPollTimer(thread: Pick<Thread, "every" | "run">): PollTimer {
   let intervalVariable: TimerHandle | undefined;
+  let current: { periodMs: number; step: Job } | undefined;
+  const running = () => intervalVariable !== undefined && !intervalVariable.cancelled;
   return {
     start(periodMs, step) {
       intervalVariable?.cancel();
+      current = { periodMs, step };
       intervalVariable = thread.every(periodMs, step);
     },
     stop() {
       intervalVariable?.cancel();
       intervalVariable = undefined;
+      current = undefined;
+    },
+    pollNow() {
+      if (!running() || !current) return;
+      const { periodMs, step } = current;
+      intervalVariable?.cancel();
+      intervalVariable = thread.every(periodMs, step);
+      const handle = intervalVariable;
+      // A view switch before the step's turn stops this poll, and the step with it.
+      void thread.run(() => (handle.cancelled ? undefined : step()));
     },
     get running() {
-      return intervalVariable !== undefined && !intervalVariable.cancelled;
+      return running();
     },
   };
 }

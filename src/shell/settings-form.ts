@@ -177,7 +177,10 @@ export function createSettingsScreen(deps: SettingsScreenDependencies): Settings
     const onClear = (event: Event) => {
       const clear = (event.target as Element | null)?.closest?.(".input-clear-button");
       const field = clear?.parentElement?.querySelector<HTMLInputElement>("input");
-      if (field) showValue(field, "");
+      if (!field) return;
+      showValue(field, "");
+      // The button hides once the field is empty; the keyboard stays in the field.
+      field.focus();
     };
     const onInput = (event: Event) => {
       const field = event.target as HTMLInputElement;

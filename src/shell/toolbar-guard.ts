@@ -1,7 +1,8 @@
 /**
  * While the toolbar is inactive its `tab-to-dis` entries do nothing. CSS already takes
  * their pointer events; this also stops clicks that arrive some other way (keyboard,
- * assistive tools) before the framework's own click handling sees them.
+ * assistive tools) before the framework's own click handling sees them, and marks them
+ * `aria-disabled` meanwhile.
  */
 export function guardInactiveToolbar(root: ParentNode): () => void {
   const toolbar = root.querySelector<HTMLElement>("#toolbar");
@@ -13,5 +14,20 @@ export function guardInactiveToolbar(root: ParentNode): () => void {
     event.stopImmediatePropagation();
   };
   toolbar.addEventListener("click", onClick, true);
-  return () => toolbar.removeEventListener("click", onClick, true);
+  // Assistive tools hear the inactive entries as unavailable, whoever switches the class.
+  const markEntries = (): void => {
+    const inactive = toolbar.classList.contains("toolbar-inactive") ? "true" : null;
+    for (const entry of toolbar.querySelectorAll(".tab-to-dis")) {
+      if (inactive === null) entry.removeAttribute("aria-disabled");
+      else if (entry.getAttribute("aria-disabled") !== inactive)
+        entry.setAttribute("aria-disabled", inactive);
+    }
+  };
+  markEntries();
+  const observer = "MutationObserver" in globalThis ? new MutationObserver(markEntries) : undefined;
+  observer?.observe(toolbar, { attributes: true, attributeFilter: ["class"] });
+  return () => {
+    toolbar.removeEventListener("click", onClick, true);
+    observer?.disconnect();
+  };
 }

@@ -7,10 +7,9 @@ import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import type { Scenario } from "../../sim/scenario.ts";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { startWeatherStandIn, type WeatherStandIn } from "../../sim/weather.ts";
-import { roomNameBatch } from "../../src/data/home.ts";
-import { ROOM_CATALOGUE_DELAY_MS } from "../../src/shell/verdicts.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const DIST = join(ROOT, "dist");
@@ -135,6 +134,8 @@ export interface AppSession {
 export interface OpenOptions {
   /** Which controllers answer; default all three. */
   controllers?: readonly [boolean, boolean, boolean];
+  /** Scenarios in place of controllers 1 to 3's own (`controller-1` …); undefined keeps one. */
+  scenarios?: readonly (Scenario | undefined)[];
   /** Extra settings written before the app starts (only where the key is absent). */
   seed?: Record<string, string>;
   /** Leave the store empty: the app writes its build defaults (loopback-less; the guard blocks them). */
@@ -173,7 +174,9 @@ const DEAD_ADDRESS = "127.0.0.1:9";
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const wanted = options.controllers ?? [true, true, true];
   const controllers = await Promise.all(
-    wanted.map((on, i) => (on ? startSimulator({ scenario: `controller-${i + 1}` as never }) : undefined)),
+    wanted.map((on, i) =>
+      on ? startSimulator({ scenario: options.scenarios?.[i] ?? `controller-${i + 1}` }) : undefined,
+    ),
   );
   const weather = await startWeatherStandIn({ port: 0 });
   const { origin } = await serveApp();
@@ -282,49 +285,12 @@ export function sentSince(session: AppSession, n: 1 | 2 | 3, since: number): str
   return commandTargets(session.controllers[n - 1], since).map((target) => decodeURIComponent(target));
 }
 
-/**
- * Waits until the room catalogue has settled which slides are shown: every verdict is in (no
- * connecting overlay is left), each ready controller has answered a room-name batch, and no
- * such batch has been asked or answered for longer than the catalogue waits after a verdict.
- */
-export async function untilCatalogue(session: AppSession): Promise<void> {
-  const { page, controllers } = session;
-  await page.waitForFunction(() => !document.querySelector(".velmor-connecting.active"), undefined, {
-    timeout: 15_000,
-  });
-  const readyFlags = () =>
-    page.evaluate(
-      (count) =>
-        Array.from(
-          { length: count },
-          (_, i) => localStorage.getItem(`CapacitorStorage.velmor${i + 1}ready`) === "true",
-        ),
-      controllers.length,
-    );
-  const batches = (sim: Simulator | undefined) =>
-    (sim?.log ?? []).filter((e) => e.kind === "command" && e.target === `/${roomNameBatch}`);
-  const settled = (ready: readonly boolean[]) => {
-    const quietSince = performance.now() - 2 * ROOM_CATALOGUE_DELAY_MS;
-    return controllers.every((sim, i) => {
-      const asked = batches(sim);
-      if (ready[i] && !asked.some((e) => e.end !== undefined)) return false;
-      return asked.every((e) => e.end !== undefined && e.end < quietSince);
-    });
-  };
-  const deadline = performance.now() + 15_000;
-  while (!settled(await readyFlags())) {
-    if (performance.now() > deadline) throw new Error("the room catalogue did not settle");
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/**
- * Brings room slide `room` into view once the catalogue has settled which slides are shown,
- * double-taps its title and picks `file` in the picker.
- */
-export async function pickRoomPicture(session: AppSession, room: number, file: string): Promise<void> {
-  const { page } = session;
-  await untilCatalogue(session);
+/** Brings room slide `room` into view, double-taps its title and picks `file` in the picker. */
+export async function pickRoomPicture(
+  page: Page,
+  room: number,
+  file: string | { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   await page.evaluate((n) => {
     document
       .querySelector(`#view-home [data-room-no="${n}"]`)

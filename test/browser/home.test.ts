@@ -108,11 +108,11 @@ describe("home view in a browser", () => {
     const session = await open({ waitForVerdict: true });
     const { page } = session;
     const builtIn = await slidePicture(page, 7);
-    await pickRoomPicture(session, 7, PICTURE);
+    await pickRoomPicture(page, 7, PICTURE);
 
     const key = () => page.evaluate(() => localStorage.getItem("CapacitorStorage.room7img"));
     await page.waitForFunction(() =>
-      /\/img\/\d{13}\.jpg$/.test(localStorage.getItem("CapacitorStorage.room7img") ?? ""),
+      /^img\/\d{13}\.jpg$/.test(localStorage.getItem("CapacitorStorage.room7img") ?? ""),
     );
     const shown = await slidePicture(page, 7);
     expect(shown).not.toBe(builtIn);

@@ -99,11 +99,10 @@ async function saveAndWait(page: Page): Promise<void> {
   await page.waitForSelector(".dialog.modal-in", { state: "detached" });
 }
 
-async function pickRoom7Picture(session: AppSession): Promise<string> {
-  const { page } = session;
-  await pickRoomPicture(session, 7, PICTURE);
+async function pickRoom7Picture(page: Page): Promise<string> {
+  await pickRoomPicture(page, 7, PICTURE);
   await page.waitForFunction(
-    (key) => /\/img\/\d{13}\.jpg$/.test(localStorage.getItem(key) ?? ""),
+    (key) => /^img\/\d{13}\.jpg$/.test(localStorage.getItem(key) ?? ""),
     `${STORE}room7img`,
   );
   return (await page.evaluate((key) => localStorage.getItem(key), `${STORE}room7img`)) ?? "";
@@ -172,7 +171,7 @@ describe("what the user stores", () => {
     await saveAndWait(page);
     await page.click(".toolbar-home");
     await page.waitForSelector("#view-home.tab-active");
-    const picture = await pickRoom7Picture(first);
+    const picture = await pickRoom7Picture(page);
     await room7Shown(page);
     const before = await readPersisted(page);
     expect(before.settings[`${STORE}defaultColorScheme`]).toBe("dark");

@@ -158,7 +158,11 @@ describe("switch tiles", () => {
   it("keeps the mark through a poll that began before the command, clears it on the next reply or failure", async () => {
     setUp("view-room-1");
     const tile = f.view("view-room-1").querySelector<HTMLElement>(".single-przycisk") as HTMLElement;
-    const pending = () => tile.classList.contains("przycisk-pending");
+    const pending = () => {
+      const marked = tile.classList.contains("przycisk-pending");
+      expect(tile.getAttribute("aria-busy")).toBe(marked ? "true" : null);
+      return marked;
+    };
     const open = f.hold();
     const earlyPoll = f.ctx.thread.run(() => onRoomChangeInterval(f.ctx));
     tile.click();

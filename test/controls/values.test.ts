@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { keyedValue } from "../../src/controls/framework7-slider.ts";
 import { round5, snapToStep } from "../../src/controls/slider.ts";
 import { presetOf, readoutText, releaseValueText } from "../../src/controls/values.ts";
 
@@ -66,5 +67,22 @@ describe("value rules", () => {
     [0, false, "0"],
   ])("releasing at %s on a scene view (%s) sends %j", (value, scene, text) => {
     expect(releaseValueText(value, scene)).toBe(text);
+  });
+});
+
+describe("slider keys", () => {
+  it.each([
+    ["ArrowUp", 150, 155],
+    ["ArrowRight", 150, 155],
+    ["ArrowDown", 150, 145],
+    ["ArrowLeft", 0, 0],
+    ["PageUp", 280, 300],
+    ["PageDown", 150, 100],
+    ["Home", 150, 0],
+    ["End", 150, 300],
+    ["Enter", 150, undefined],
+    ["a", 150, undefined],
+  ] as const)("%s from %d gives %s", (key, from, expected) => {
+    expect(keyedValue(key, from, low)).toBe(expected);
   });
 });

@@ -25,7 +25,20 @@ describe("status bar", () => {
     },
   );
 
-  it("goes on where the platform has no bar colour", async () => {
+  it.each([
+    ["#f0f0f0", "LIGHT"],
+    ["#171717", "DARK"],
+  ])(
+    "gives the phone's bar on %s the text style %s (dark text on light, light on dark)",
+    async (color, style) => {
+      const plugin = { setBackgroundColor: vi.fn(async () => {}), setStyle: vi.fn(async () => {}) };
+      await statusBar({ native: true, document, plugin }).setBackground(color);
+      expect(plugin.setStyle).toHaveBeenCalledWith({ style });
+      expect(plugin.setBackgroundColor).toHaveBeenCalledWith({ color });
+    },
+  );
+
+  it("goes on where the platform has no bar colour, and still sets the text style", async () => {
     const plugin = {
       setBackgroundColor: vi.fn(async () => {
         throw new Error("Not implemented on Android 15+");
@@ -33,8 +46,9 @@ describe("status bar", () => {
       setStyle: vi.fn(async () => {}),
     };
     await expect(
-      statusBar({ native: true, document, plugin }).setBackground("#f0f0f0"),
+      statusBar({ native: true, document, plugin }).setBackground("#171717"),
     ).resolves.toBeUndefined();
+    expect(plugin.setStyle).toHaveBeenCalledWith({ style: "DARK" });
   });
 });
 
@@ -68,11 +82,13 @@ describe("photo picker", () => {
       format: "jpeg",
       saved: false,
     }));
-    expect(await photoPicker({ getPhoto }).pickFromLibrary()).toEqual({
+    expect(await photoPicker({ getPhoto }).pickFromLibrary(2048)).toEqual({
       address: "file:///cache/p.jpg",
       libraryOwned: false,
+      source: "x",
     });
-    expect(getPhoto).toHaveBeenCalledWith(PICKER_REQUEST);
+    // Scaled by the phone's picker to fit 2048 px, proportions kept.
+    expect(getPhoto).toHaveBeenCalledWith({ ...PICKER_REQUEST, width: 2048, height: 2048 });
     expect(PICKER_REQUEST).toMatchObject({
       source: "PHOTOS",
       resultType: "uri",
@@ -85,15 +101,19 @@ describe("photo picker", () => {
     [
       "the web's blob address",
       { webPath: "blob:http://127.0.0.1/1" },
-      { address: "blob:http://127.0.0.1/1", libraryOwned: false },
+      { address: "blob:http://127.0.0.1/1", libraryOwned: false, source: "blob:http://127.0.0.1/1" },
     ],
-    ["a library entry", { path: "content://media/1" }, { address: "content://media/1", libraryOwned: true }],
+    [
+      "a library entry",
+      { path: "content://media/1" },
+      { address: "content://media/1", libraryOwned: true, source: "content://media/1" },
+    ],
     ["no address", {}, undefined],
   ])("hands over %s", async (_, photo, picked) => {
     expect(
       await photoPicker({
         getPhoto: async () => ({ format: "jpeg", saved: false, ...photo }),
-      }).pickFromLibrary(),
+      }).pickFromLibrary(2048),
     ).toEqual(picked);
   });
 
@@ -101,6 +121,6 @@ describe("photo picker", () => {
     const getPhoto = async () => {
       throw new Error("User cancelled photos app");
     };
-    expect(await photoPicker({ getPhoto }).pickFromLibrary()).toBeUndefined();
+    expect(await photoPicker({ getPhoto }).pickFromLibrary(2048)).toBeUndefined();
   });
 });

@@ -1,27 +1,35 @@
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
-import { describe, expect, it, vi } from "vitest";
-import { transportProbe } from "../../src/link/probe.ts";
-import { createNativeTransport, type NativeHttpPlugin, splitLimit } from "../../src/platform/native-http.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { installFakeBridge } from "./bridge.ts";
 
-vi.mock("@capacitor/core", () => ({ CapacitorHttp: { get: vi.fn() } }));
+// The real CapacitorHttp proxy over a fake native side: installed before core is loaded.
+const bridge = installFakeBridge();
+const { CapacitorHttp } = await import("@capacitor/core");
+const { createNativeTransport } = await import("../../src/platform/native-http.ts");
+const { transportProbe } = await import("../../src/link/probe.ts");
+const { createSendRequest } = await import("../../src/link/send.ts");
 
 const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-/** A plugin whose answer the test settles by hand, on a clock the test moves. */
+/** A native side whose answer the test settles by hand, on a clock the test moves. */
 function fakeNative() {
   let time = 0;
   const calls: HttpOptions[] = [];
   let settle: { resolve(r: HttpResponse): void; reject(e: unknown): void } | undefined;
-  const plugin: NativeHttpPlugin = {
-    get: (options) => {
-      calls.push(options);
-      return new Promise((resolve, reject) => {
-        settle = { resolve, reject };
-      });
-    },
+  bridge.handle = (plugin, method, options) => {
+    expect(`${plugin}.${method}`).toBe("CapacitorHttp.get");
+    calls.push(options as HttpOptions);
+    return new Promise((resolve, reject) => {
+      settle = { resolve, reject };
+    });
   };
-  const transport = createNativeTransport({ plugin, now: () => time });
+  const transport = createNativeTransport({
+    plugin: CapacitorHttp,
+    now: () => time,
+    setTimer: () => 0,
+    clearTimer: () => {},
+  });
   return {
     transport,
     probe: transportProbe(transport),
@@ -29,54 +37,97 @@ function fakeNative() {
     advance: (ms: number) => {
       time += ms;
     },
-    reply: (response: Partial<HttpResponse>) =>
-      settle?.resolve({ headers: {}, url: "", data: "", status: 200, ...response }),
-    fail: (message: string, code?: string) => settle?.reject(Object.assign(new Error(message), { code })),
+    // The proxy reaches the native side a few microtasks after the call.
+    async reply(response: Partial<HttpResponse>) {
+      await vi.waitFor(() => expect(settle).toBeDefined(), { interval: 1 });
+      settle?.resolve({ headers: {}, url: "", data: "", status: 200, ...response });
+    },
+    async fail(message: string, code?: string) {
+      await vi.waitFor(() => expect(settle).toBeDefined(), { interval: 1 });
+      settle?.reject(Object.assign(new Error(message), { code }));
+    },
   };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("native exchange deadline", () => {
+  /** Each native call answers with `body` after `ms` of fake time. */
+  function timedNative(answers: Array<{ ms: number; body: string }>) {
+    const sentAt: number[] = [];
+    bridge.handle = () => {
+      sentAt.push(Date.now());
+      const answer = answers[sentAt.length - 1] ?? { ms: 0, body: "" };
+      return new Promise((resolve) =>
+        setTimeout(
+          () => resolve({ status: 200, headers: {}, url: "", data: base64(utf8(answer.body)) }),
+          answer.ms,
+        ),
+      );
+    };
+    const transport = createNativeTransport({ plugin: CapacitorHttp, now: () => Date.now() });
+    const log = vi.fn();
+    return { sentAt, log, sendRequest: createSendRequest({ transport, log }) };
+  }
+
+  it.each([
+    [370, "1`0"],
+    [399, "1`0"],
+    [400, "ERROR"],
+    [420, "ERROR"],
+  ])("a reply complete at %i ms gives %s", async (ms, result) => {
+    vi.useFakeTimers({ now: 0 });
+    const native = timedNative([{ ms, body: "1`0" }]);
+    const reply = native.sendRequest("192.168.0.177", "@gtx?041");
+    await vi.advanceTimersByTimeAsync(ms);
+    expect(await reply).toBe(result);
+    expect(native.log).toHaveBeenCalledTimes(result === "ERROR" ? 1 : 0);
+  });
+
+  it("moves on at the deadline: the next exchange waits for nothing and never sees the late reply", async () => {
+    vi.useFakeTimers({ now: 0 });
+    const native = timedNative([
+      { ms: 420, body: "late`0" },
+      { ms: 50, body: "next`1" },
+    ]);
+    const done: Array<[number, string]> = [];
+    const first = native.sendRequest("192.168.0.177", "@gtx?041").then((r) => done.push([Date.now(), r]));
+    await vi.advanceTimersByTimeAsync(400);
+    await first;
+    expect(done).toEqual([[400, "ERROR"]]);
+    const second = native.sendRequest("192.168.0.177", "@gtx?042").then((r) => done.push([Date.now(), r]));
+    await vi.advanceTimersByTimeAsync(100);
+    await second;
+    // Sent at the deadline; the first call's answer at 420 ms settled nothing.
+    expect(native.sentAt).toEqual([0, 400]);
+    expect(done).toEqual([
+      [400, "ERROR"],
+      [450, "next`1"],
+    ]);
+  });
+
+  it("hands the native side the deadline as its own limits", async () => {
+    const native = fakeNative();
+    const pending = native.transport("http://h/", 400);
+    await native.reply({});
+    await pending;
+    expect(native.calls[0]).toMatchObject({ connectTimeout: 400, readTimeout: 400 });
+  });
+});
 
 describe("native transport", () => {
   it("hands the target over as one untouched string, without params", async () => {
     const native = fakeNative();
     const url = "http://192.168.0.177/@gtx?041&@cbt?081&@ssv?201=12,5";
     const pending = native.transport(url, 400);
-    native.reply({ data: base64(utf8("1`0")) });
+    await native.reply({ data: base64(utf8("1`0")) });
     await pending;
     expect(native.calls).toHaveLength(1);
     expect(native.calls[0]?.url).toBe(url);
     expect(native.calls[0]).not.toHaveProperty("params");
     expect(native.calls[0]?.responseType).toBe("arraybuffer");
-  });
-
-  it.each([400, 5000, 401, 1])("keeps connect + read within a %i ms limit", (limit) => {
-    const { connectTimeout, readTimeout } = splitLimit(limit);
-    expect(connectTimeout).toBeGreaterThan(0);
-    expect(readTimeout).toBeGreaterThan(0);
-    expect(connectTimeout + readTimeout).toBeLessThanOrEqual(Math.max(limit, 2));
-  });
-
-  it("passes the native limits of the exchange's own limit", async () => {
-    const native = fakeNative();
-    const pending = native.transport("http://h/", 400);
-    native.reply({});
-    await pending;
-    expect(native.calls[0]).toMatchObject({ connectTimeout: 200, readTimeout: 200 });
-  });
-
-  it("settles only when the native call has, even past the limit", async () => {
-    const native = fakeNative();
-    let settled = false;
-    const pending = native.transport("http://h/@gtx?041", 400).then((r) => {
-      settled = true;
-      return r;
-    });
-    native.advance(900);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    native.reply({ data: base64(utf8("late")) });
-    // Arrived after the limit: the exchange counts as timed out.
-    expect(await pending).toEqual({ kind: "failed", reason: "timeout" });
   });
 
   it.each([
@@ -103,7 +154,7 @@ describe("native transport", () => {
     const native = fakeNative();
     const pending = native.transport("http://h/", 400);
     native.advance(30);
-    native.reply({ status, ...response });
+    await native.reply({ status, ...response });
     expect(await pending).toEqual({ kind: "reply", status, body });
   });
 
@@ -113,7 +164,7 @@ describe("native transport", () => {
       "iOS's time-out in the phone's language",
       "Upłynął limit czasu żądania.",
       "NSURLErrorDomain",
-      200,
+      400,
       "timeout",
     ],
     ["a refused connection", "Connection refused", "ConnectException", 3, "network"],
@@ -122,7 +173,7 @@ describe("native transport", () => {
     const native = fakeNative();
     const pending = native.transport("http://h/", 400);
     native.advance(elapsed);
-    native.fail(message, code);
+    await native.fail(message, code);
     expect(await pending).toEqual({ kind: "failed", reason });
   });
 });
@@ -137,15 +188,15 @@ describe("native probe", () => {
   ])("answers %o with %s", async (response, answered) => {
     const native = fakeNative();
     const pending = native.probe("http://h/", 5000);
-    native.reply(response);
+    await native.reply(response);
     expect(await pending).toBe(answered);
-    expect(native.calls[0]).toMatchObject({ connectTimeout: 2500, readTimeout: 2500 });
+    expect(native.calls[0]).toMatchObject({ connectTimeout: 5000, readTimeout: 5000 });
   });
 
   it("fails on a network failure", async () => {
     const native = fakeNative();
     const pending = native.probe("http://h/", 5000);
-    native.fail("Connection refused");
+    await native.fail("Connection refused");
     expect(await pending).toBe("failed");
   });
 });

@@ -110,13 +110,15 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
     await fc.assert(
       fc.asyncProperty(reply, async (names) => {
         answer = names;
+        const slides = [1, 2, 3, 4, 5].map(
+          (r) => fixture.root.querySelector(`.swiper-slide[data-room-no="${r}"]`) as HTMLElement,
+        );
+        const before = slides.map((s) => s.hidden);
         await initConfig(fixture.ctx, { refreshCarousel: () => {} });
         const fields = names.split("`");
-        const slides = [1, 2, 3, 4, 5].map((r) =>
-          fixture.root.querySelector(`.swiper-slide[data-room-no="${r}"]`),
-        );
-        expect(slides.map((s) => (s as HTMLElement).hidden)).toEqual(
-          [0, 1, 2, 3, 4].map((i) => blank(fields[i])),
+        // A failed exchange keeps the catalogue as it was.
+        expect(slides.map((s) => s.hidden)).toEqual(
+          isFailedExchange(names) ? before : [0, 1, 2, 3, 4].map((i) => blank(fields[i])),
         );
       }),
       // Each run renews fifteen entries and page titles: fewer runs keep the file in seconds.

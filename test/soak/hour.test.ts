@@ -103,6 +103,7 @@ async function startApp(activeId: string): Promise<Rig> {
         return step();
       }),
     stop: () => timer.stop(),
+    pollNow: () => timer.pollNow(),
     get running() {
       return timer.running;
     },

@@ -55,5 +55,5 @@ function renderEntry(entry: ToolbarEntry): string {
 
 /** The bottom toolbar; inactive until a controller is connected. */
 export function renderToolbar(): string {
-  return `<div class="toolbar tabbar toolbar-bottom tabbar-icons toolbar-inactive" id="toolbar"><div class="toolbar-inner">${ENTRIES.map(renderEntry).join("")}</div></div>`;
+  return `<div class="toolbar tabbar toolbar-bottom tabbar-icons toolbar-inactive" id="toolbar" role="navigation" aria-label="Menu"><div class="toolbar-inner">${ENTRIES.map(renderEntry).join("")}</div></div>`;
 }

@@ -4,9 +4,10 @@ import type { ViewDescriptor } from "../../data/types.ts";
 import { renderTitleRow } from "../render/title-row.ts";
 import { renderValueTile } from "./value-tile.ts";
 
-function renderZoneColumn(zone: ZoneDeclaration): string {
-  return `<div class="col-50 zone-column" data-zone="${zone.zone}">
-  <div class="row-title">NAZWA ${zone.zone}</div>
+function renderZoneColumn(viewId: string, zone: ZoneDeclaration): string {
+  const nameId = `${viewId}-zone-${zone.zone}`;
+  return `<div class="col-50 zone-column" data-zone="${zone.zone}" role="group" aria-labelledby="${nameId}">
+  <div class="row-title" id="${nameId}">NAZWA ${zone.zone}</div>
   <div class="zone-gauge" data-zone="${zone.zone}" data-max="${zone.max}"></div>
 </div>`;
 }
@@ -26,7 +27,7 @@ export function renderHeatingView(view: ViewDescriptor): string {
     const left = zones[k];
     const right = zones[k + 1];
     if (!left || !right) break;
-    pairs.push(`<div class="row row-heating-indicator">${renderZoneColumn(left)}${renderZoneColumn(right)}</div>
+    pairs.push(`<div class="row row-heating-indicator">${renderZoneColumn(view.id, left)}${renderZoneColumn(view.id, right)}</div>
 <div class="row-suwaki"><div class="room-przyciski-holder">${renderSetPointTiles(left)}${renderSetPointTiles(right)}</div></div>`);
   }
   return `<div class="page"><div class="page-content">

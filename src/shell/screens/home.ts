@@ -31,7 +31,7 @@ function welcomeRow(): string {
   </div>
   <div class="col-20">
     ${glyph("globe", "switch-glyph")}
-    <label class="toggle inside-outside"><input type="checkbox" aria-label="Połączenie lokalne"><span class="toggle-icon"></span></label>
+    <label class="toggle inside-outside"><input type="checkbox" role="switch" aria-label="Połączenie lokalne"><span class="toggle-icon"></span></label>
     ${glyph("wifi", "switch-glyph")}
   </div>
 </div>`;
@@ -44,9 +44,9 @@ function roomSlide(room: number): string {
       <div class="bg-image" style="background-image: url(&quot;${escapeHtml(picture)}&quot;)"></div>
       <div class="darken"></div>
       <div class="room-slide-content">
-        <div class="title">Room ${room}</div>
+        <div class="title" id="room-slide-title-${room}">Room ${room}</div>
         <div class="button-count"><span class="single-count">${controller} ${glyph("cube_box_fill", "count-glyph")}</span></div>
-        <a href="#view-room-${room}" class="tab-link button">Wejdź</a>
+        <a href="#view-room-${room}" class="tab-link button" aria-describedby="room-slide-title-${room}">Wejdź</a>
       </div>
     </div>`;
 }
@@ -68,10 +68,10 @@ function infoTile(): string {
 }
 
 function favouriteButton(command: string): string {
-  return `<div class="single-przycisk single-scena" data-send="${escapeHtml(command)}">
-        <div class="przycisk-icon"><i class="przycisk-glyph" hidden></i></div>
-        <div class="przycisk-tekst"><span class="title"></span></div>
-      </div>`;
+  return `<button type="button" class="single-przycisk single-scena" data-send="${escapeHtml(command)}" aria-pressed="false">
+        <span class="przycisk-icon" aria-hidden="true"><i class="przycisk-glyph" hidden></i></span>
+        <span class="przycisk-tekst"><span class="title"></span></span>
+      </button>`;
 }
 
 function buttonsRow(): string {

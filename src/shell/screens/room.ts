@@ -26,10 +26,10 @@ function renderInfoRow(): string {
 
 /** A switch tile; its glyph stays hidden until a pictogram is chosen for it. */
 function renderButtonTile(command: string): string {
-  return `<div class="single-przycisk" data-send="${escapeHtml(command)}">
-      <div class="przycisk-icon" data-iconclass=""><i class="przycisk-glyph" hidden></i></div>
-      <div class="przycisk-tekst"><span class="title">Przycisk</span><span class="przycisk-state przycisk-off">OFF</span><span class="przycisk-state przycisk-on">ON</span></div>
-    </div>`;
+  return `<button type="button" class="single-przycisk" data-send="${escapeHtml(command)}" aria-pressed="false">
+      <span class="przycisk-icon" data-iconclass="" aria-hidden="true"><i class="przycisk-glyph" hidden></i></span>
+      <span class="przycisk-tekst"><span class="title">Przycisk</span><span class="przycisk-state przycisk-off" aria-hidden="true">OFF</span><span class="przycisk-state przycisk-on" aria-hidden="true">ON</span></span>
+    </button>`;
 }
 
 function renderButtonRows(commands: readonly string[]): string {

@@ -10,7 +10,7 @@ import type { ViewDescriptor } from "../../data/types.ts";
 import { renderTitleRow } from "../render/title-row.ts";
 
 function toggleRow(label: string, toggleClass: string, inputId: string): string {
-  return `<li class="item-content"><div class="item-inner"><div class="item-title">${label}</div><div class="item-after"><label class="toggle ${toggleClass}"><input type="checkbox" id="${inputId}" /><span class="toggle-icon"></span></label></div></div></li>`;
+  return `<li class="item-content"><div class="item-inner"><div class="item-title" id="${inputId}-label">${label}</div><div class="item-after"><label class="toggle ${toggleClass}"><input type="checkbox" role="switch" id="${inputId}" aria-labelledby="${inputId}-label" /><span class="toggle-icon"></span></label></div></div></li>`;
 }
 
 function fieldRow(
@@ -18,11 +18,12 @@ function fieldRow(
   id: string,
   type: "text" | "password",
   placeholder: string | undefined,
+  section: string,
 ): string {
   const hint = placeholder === undefined ? "" : ` placeholder="${placeholder}"`;
   const mark = type === "text" ? ' data-connected="false"' : "";
   // The field's note (what is wrong with an address, a password to type again) stays hidden until needed.
-  return `<li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">${label}</div><div class="item-input-wrap"><input type="${type}" id="${id}" name="${id}"${hint}${mark} aria-describedby="${id}-note" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" /><span class="input-clear-button" role="button" aria-label="Wyczyść"></span><div class="item-input-info settings-field-note" id="${id}-note" hidden></div></div></div></li>`;
+  return `<li class="item-content item-input"><div class="item-inner"><label class="item-title item-label" for="${id}">${label}<span class="visually-hidden">, ${section}</span></label><div class="item-input-wrap"><input type="${type}" id="${id}" name="${id}"${hint}${mark} aria-describedby="${id}-note" autocomplete="off" autocapitalize="off" autocorrect="off" spellcheck="false" /><button type="button" class="input-clear-button" aria-label="Wyczyść: ${label}, ${section}" aria-controls="${id}"></button><div class="item-input-info settings-field-note" id="${id}-note" hidden></div></div></div></li>`;
 }
 
 function controllerSection(n: Controller): string {
@@ -31,13 +32,18 @@ function controllerSection(n: Controller): string {
     localAddressKey(n),
     "text",
     factoryAddresses(n).local,
-  )}${fieldRow("Adres IP (globalny)", globalAddressKey(n), "text", "00.00.00.00")}${fieldRow(
+    `Velmor ${n}`,
+  )}${fieldRow("Adres IP (globalny)", globalAddressKey(n), "text", "00.00.00.00", `Velmor ${n}`)}${fieldRow(
     "Hasło",
     passwordKey(n),
     "password",
     undefined,
+    `Velmor ${n}`,
   )}</ul></div>`;
 }
+
+/** The settings entry that gives every room its built-in picture back. */
+export const RESTORE_PICTURES_ID = "restore-pictures";
 
 /** Markup of the settings view's page. */
 export function renderSettingsView(view: ViewDescriptor): string {
@@ -47,11 +53,11 @@ export function renderSettingsView(view: ViewDescriptor): string {
     "connect-local-toggle",
     "connect-local",
   )}</ul></div>
-<div class="block-title">Obrazki</div><div class="list list-strong inset settings-list"><ul><li class="item-content"><div class="item-inner"><div class="item-title settings-hint">Stuknij dwukrotnie w zdjęcie by zmienić.</div></div></li></ul></div>
+<div class="block-title">Obrazki</div><div class="list list-strong inset settings-list"><ul><li class="item-content"><div class="item-inner"><div class="item-title settings-hint">Stuknij dwukrotnie w zdjęcie by zmienić.</div></div></li><li class="item-content"><div class="item-inner"><div class="item-title settings-hint">Przytrzymaj zdjęcie, by przywrócić wbudowane.</div></div></li><li class="item-content"><div class="item-inner"><button type="button" class="button" id="${RESTORE_PICTURES_ID}">Przywróć wbudowane zdjęcia</button></div></li></ul></div>
 <div class="block settings-notice" id="credentials-notice" role="status" hidden></div>
 ${CONTROLLERS.map(controllerSection).join("")}
 <div class="block"><button type="button" class="button button-fill button-large" id="save-settings">Zapisz adresy IP i hasła</button></div>
-<div class="block-title">Layout</div><div class="list list-strong list-dividers inset settings-list"><ul><li class="item-content item-input"><div class="item-inner"><div class="item-title item-label">Podstawowa kolorystyka</div><div class="item-input-wrap input-dropdown-wrap"><select id="color-scheme" name="color-scheme"><option value="" disabled selected>Wybierz...</option><option value="light">Jasna</option><option value="dark">Ciemna</option></select></div></div></li>${toggleRow(
+<div class="block-title">Layout</div><div class="list list-strong list-dividers inset settings-list"><ul><li class="item-content item-input"><div class="item-inner"><label class="item-title item-label" for="color-scheme">Podstawowa kolorystyka</label><div class="item-input-wrap input-dropdown-wrap"><select id="color-scheme" name="color-scheme"><option value="" disabled selected>Wybierz...</option><option value="light">Jasna</option><option value="dark">Ciemna</option></select></div></div></li>${toggleRow(
     "Pokazuj pogodę",
     "location-weather-toggle",
     "location-weather",

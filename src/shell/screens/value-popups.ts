@@ -20,14 +20,14 @@ export const VALUE_POPUP_KINDS: readonly ValuePopupKind[] = ["low", "high"];
 
 function renderValuePopup(kind: ValuePopupKind): string {
   const popup = valuePopups[kind];
-  return `<div class="popup popup-value ${popup.id}" id="${popup.id}" data-popup-kind="${kind}">
+  return `<div class="popup popup-value ${popup.id}" id="${popup.id}" data-popup-kind="${kind}" role="dialog" aria-modal="true" aria-labelledby="${popup.id}-title">
   <div class="value-popup-content">
     <a href="#" class="link popup-close value-popup-close" aria-label="Zamknij"><i class="f7-icons" aria-hidden="true">xmark</i></a>
     <div class="value-popup-head">
-      <div class="value-popup-output" aria-live="polite">${popup.initial}</div>
-      <div class="value-popup-title">ogrzewanie</div>
+      <div class="value-popup-output" aria-hidden="true">${popup.initial}</div>
+      <div class="value-popup-title" id="${popup.id}-title">ogrzewanie</div>
     </div>
-    <div class="value-popup-slider range-slider"></div>
+    <div class="value-popup-slider range-slider" role="slider" tabindex="0" aria-orientation="vertical" aria-labelledby="${popup.id}-title" aria-valuemin="${popup.min}" aria-valuemax="${popup.max}" aria-valuenow="${popup.initial}"></div>
   </div>
 </div>`;
 }

@@ -25,8 +25,8 @@ export interface ValueTileMarkup {
 /** A value tile as the shared value pop-ups expect it; the poll fills its `val`. */
 export function renderValueTile(tile: ValueTileMarkup): string {
   const lighting = tile.lighting ? " suwak-lighting" : "";
-  return `<div class="single-suwak${lighting} popup-open" data-popup="#${tile.popup}" data-sendVal="${escapeHtml(tile.sendVal)}" data-suwakcor="${escapeHtml(tile.scale)}">
-  <div class="suwak-icon"><i class="f7-icons suwak-icon-${tile.icon}" aria-hidden="true">${ICON_GLYPHS[tile.icon]}</i></div>
-  <div class="przycisk-tekst"><div class="title">${escapeHtml(tile.title)}</div><div class="suwak-value"><span class="val"></span>${escapeHtml(tile.unit)}</div></div>
-</div>`;
+  return `<button type="button" class="single-suwak${lighting} popup-open" data-popup="#${tile.popup}" aria-haspopup="dialog" data-sendVal="${escapeHtml(tile.sendVal)}" data-suwakcor="${escapeHtml(tile.scale)}">
+  <span class="suwak-icon" aria-hidden="true"><i class="f7-icons suwak-icon-${tile.icon}">${ICON_GLYPHS[tile.icon]}</i></span>
+  <span class="przycisk-tekst"><span class="title">${escapeHtml(tile.title)}</span> <span class="suwak-value"><span class="val"></span>${escapeHtml(tile.unit)}</span></span>
+</button>`;
 }

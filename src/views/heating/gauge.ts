@@ -84,7 +84,10 @@ export function createZoneGauge(host: HTMLElement, options: GaugeOptions): ZoneG
       shown = stepped;
       fill.setAttribute("stroke-dasharray", `${arcShare(stepped, options.max).toFixed(2)} 100`);
       label.textContent = gaugeLabel(stepped);
-      svg.setAttribute("aria-label", label.textContent);
+      svg.setAttribute(
+        "aria-label",
+        Number.isNaN(stepped) ? "Temperatura: brak odczytu" : `Temperatura: ${label.textContent} °C`,
+      );
     },
   };
   gauge.setValue(STARTING_READING);

@@ -50,27 +50,26 @@ export function revealNearSlides(element: HTMLElement): void {
 export const createSnapCarousel: CreateCarousel = (element) => {
   revealNearSlides(element);
   const row = element.querySelector<HTMLElement>(".swiper-wrapper") ?? element;
-  // A press took the row as a drag when the row scrolled while it was down. A finger or pen
-  // also takes it as a drag when the row was still gliding from a flick as it came down
-  // (the browser stops the glide, nothing else); a mouse press never stops a glide, so a
-  // scroll just before it (the row brought into place, a slide hidden) does not count.
-  let scrolledDuringPress = false;
+  // A press took the row as a drag when the row scrolled while it was down, or was still
+  // gliding from a flick when it came down (the browser stops the glide, nothing else).
+  let scrolledDuringTouch = false;
   let lastScroll = Number.NEGATIVE_INFINITY;
   row.addEventListener(
     "scroll",
     () => {
-      scrolledDuringPress = true;
+      scrolledDuringTouch = true;
       lastScroll = performance.now();
     },
     { passive: true },
   );
   element.addEventListener(
     "pointerdown",
-    (event) => {
-      scrolledDuringPress = event.pointerType !== "mouse" && performance.now() - lastScroll < GLIDE_MS;
+    (event: PointerEvent) => {
+      // Only a finger or a pen stops a glide by coming down; a mouse press is always fresh.
+      scrolledDuringTouch = event.pointerType !== "mouse" && performance.now() - lastScroll < GLIDE_MS;
     },
     { passive: true, capture: true },
   );
   // The layout is the style sheet's: shown and hidden slides lay themselves out.
-  return { update() {}, tookDrag: () => scrolledDuringPress };
+  return { update() {}, tookDrag: () => scrolledDuringTouch };
 };

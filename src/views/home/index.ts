@@ -1,11 +1,14 @@
 /** The home screen for the composition root. */
 import type { Geolocator, PhotoPicker, PictureFiles } from "../../platform/types.ts";
 import type { ScreenContext } from "../../shell/screen.ts";
+import { RESTORE_PICTURES_ID } from "../../shell/screens/settings.ts";
 import { processIcons as roomProcessIcons } from "../rooms/icons.ts";
 import { type CarouselWidget, type CreateCarousel, createSnapCarousel } from "./carousel.ts";
 import { bindDoubleTap } from "./double-tap.ts";
 import { homeViewOf } from "./elements.ts";
 import { loadHomeView, type ProcessIcons } from "./load.ts";
+import { bindLongPress } from "./long-press.ts";
+import type { PictureDecoder } from "./picture-image.ts";
 import { createRoomPictures } from "./pictures.ts";
 import { createWeather, type FetchLike, type WeatherConfig } from "./weather.ts";
 
@@ -23,8 +26,10 @@ export interface HomeScreenDependencies {
   readonly fetch?: FetchLike;
   /** Pictogram choice for the favourite buttons; the room views' rule when absent. */
   readonly processIcons?: ProcessIcons;
-  /** Builds the carousel widget; Swiper when absent. */
+  /** Builds the carousel widget; the scroll-snap row when absent. */
   readonly createCarousel?: CreateCarousel;
+  /** Decodes picked pictures; the web view's image decoder when absent. */
+  readonly decodePicture?: PictureDecoder;
   /** The clock of the double-tap gesture and of picture file names. */
   readonly now?: () => number;
   /** Diagnostic lines ("Geocoder failed", "error weather"); the console when absent. */
@@ -43,6 +48,9 @@ export interface HomeScreen {
   /** Device-ready: room pictures may be picked from now on. */
   enablePicturePicker(): void;
 }
+
+export const PICTURES_RESTORED = "Przywrócono wbudowane zdjęcia pokoi.";
+export const NO_PICTURES_TO_RESTORE = "Wszystkie pokoje mają już wbudowane zdjęcia.";
 
 export function createHomeScreen(ctx: ScreenContext, deps: HomeScreenDependencies): HomeScreen {
   const processIcons = deps.processIcons ?? roomProcessIcons;
@@ -68,6 +76,8 @@ export function createHomeScreen(ctx: ScreenContext, deps: HomeScreenDependencie
         settings: ctx.settings,
         photos: deps.photos,
         files: deps.files,
+        showAlert: ctx.showAlert,
+        ...(deps.decodePicture ? { decode: deps.decodePicture } : {}),
         ...(deps.now ? { now: deps.now } : {}),
       });
       if (pickerEnabled) pictures.enable();
@@ -81,6 +91,17 @@ export function createHomeScreen(ctx: ScreenContext, deps: HomeScreenDependencie
         deps.now,
         () => widget.tookDrag?.() ?? false,
       );
+      bindLongPress(slides, (slide) => {
+        const room = Number(slide.getAttribute("data-room-no"));
+        void ctx.thread.run(() => roomPictures.restoreBuiltIn(room));
+      });
+      ctx.root.querySelector(`#${RESTORE_PICTURES_ID}`)?.addEventListener("click", (event) => {
+        event.preventDefault();
+        void ctx.thread.run(() => {
+          const restored = roomPictures.restoreAll();
+          ctx.showAlert(restored ? PICTURES_RESTORED : NO_PICTURES_TO_RESTORE);
+        });
+      });
       pictures.assignPics();
     },
     refreshCarousel() {

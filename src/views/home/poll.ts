@@ -6,7 +6,7 @@
 
 import { pollStarted, settlePending } from "../../controls/pending.ts";
 import { homePoll } from "../../data/home.ts";
-import { setClass, setHidden } from "../../dom.ts";
+import { setClass, setHidden, setPressed } from "../../dom.ts";
 import { isSwitchOn, readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { noteReply } from "../../shell/freshness.ts";
@@ -46,6 +46,6 @@ export function showHomeStatus(view: HTMLElement, reply: readonly string[]): voi
   });
 
   favouriteButtons(view).forEach((button, k) => {
-    setClass(button, "active", isSwitchOn(fields.state(k + 1)));
+    setPressed(button, isSwitchOn(fields.state(k + 1)));
   });
 }

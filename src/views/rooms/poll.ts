@@ -1,7 +1,7 @@
 /** One status poll of the active room view: temperature, info texts, switch states, values. */
 import { pollStarted, settlePending } from "../../controls/pending.ts";
 import { roomPollFields } from "../../data/rooms.ts";
-import { setClass, setHidden, setText } from "../../dom.ts";
+import { setHidden, setPressed, setText } from "../../dom.ts";
 import {
   formatNumber,
   isSwitchOn,
@@ -45,7 +45,7 @@ function showInfo(parts: RoomViewParts, fields: PollFields): void {
 
 function showSwitches(parts: RoomViewParts, fields: PollFields): void {
   parts.buttons.forEach(({ tile }, t) => {
-    setClass(tile, "active", isSwitchOn(fields.switch(t + 1)));
+    setPressed(tile, isSwitchOn(fields.switch(t + 1)));
   });
 }
 

@@ -1,8 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhotoPicker, PickedPhoto, PictureFiles } from "../../../src/platform/types.ts";
-import { createHomeScreen, type HomeScreen } from "../../../src/views/home/index.ts";
-import { cssUrl } from "../../../src/views/home/pictures.ts";
+import { RESTORE_PICTURES_ID } from "../../../src/shell/screens/settings.ts";
+import {
+  createHomeScreen,
+  type HomeScreen,
+  NO_PICTURES_TO_RESTORE,
+  PICTURES_RESTORED,
+} from "../../../src/views/home/index.ts";
+import { LONG_PRESS_MS } from "../../../src/views/home/long-press.ts";
+import type { PictureDecoder } from "../../../src/views/home/picture-image.ts";
+import { cssUrl, PICTURE_NOT_READABLE, PICTURE_NOT_STORED } from "../../../src/views/home/pictures.ts";
 import { type HomeFixture, homeFixture } from "./fixture.ts";
 
 interface Deferred<T> {
@@ -24,8 +32,23 @@ let f: HomeFixture;
 let carouselDragged = false;
 let home: HomeScreen;
 let picks: Deferred<PickedPhoto | undefined>[];
-let moves: Array<{ args: [string, string, string, boolean]; result: Deferred<string> }>;
+let moves: Array<{ args: [string | Blob, string, boolean]; result: Deferred<void> }>;
 const gone = new Set<string>();
+/** Picture sizes by source; a source not listed does not decode (a text file). */
+let sizes: Map<string, [number, number]>;
+const scaled: number[] = [];
+const decodePicture: PictureDecoder = async (source) => {
+  const size = sizes.get(source);
+  if (!size) throw new Error("not a picture");
+  return {
+    width: size[0],
+    height: size[1],
+    scaledTo: async (maxSide) => {
+      scaled.push(maxSide);
+      return new Blob(["scaled"], { type: "image/jpeg" });
+    },
+  };
+};
 
 const photos: PhotoPicker = {
   pickFromLibrary: () => {
@@ -36,7 +59,7 @@ const photos: PhotoPicker = {
 };
 const files: PictureFiles = {
   store: (...args) => {
-    const result = deferred<string>();
+    const result = deferred<void>();
     moves.push({ args, result });
     return result.promise;
   },
@@ -77,6 +100,8 @@ async function settle(): Promise<void> {
 
 async function setUp(stored: Record<string, string> = {}): Promise<void> {
   f = await homeFixture(stored);
+  // The settings view's entry, which the home screen binds.
+  f.root.insertAdjacentHTML("beforeend", `<button type="button" id="${RESTORE_PICTURES_ID}"></button>`);
   home = createHomeScreen(f.ctx, {
     photos,
     files,
@@ -84,6 +109,7 @@ async function setUp(stored: Record<string, string> = {}): Promise<void> {
     weather: { base: "", key: "" },
     createCarousel: () => ({ update: vi.fn(), tookDrag: () => carouselDragged }),
     processIcons: () => undefined,
+    decodePicture,
   });
   home.setupCarousel();
   await settle();
@@ -95,6 +121,14 @@ beforeEach(async () => {
   moves = [];
   carouselDragged = false;
   gone.clear();
+  scaled.length = 0;
+  sizes = new Map([
+    ["blob:picked-1", [1200, 900]],
+    ["blob:nine", [800, 600]],
+    ["blob:seven", [800, 600]],
+    ["file-web:library-1", [800, 600]],
+    ["blob:huge", [8000, 6000]],
+  ]);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -202,28 +236,43 @@ describe("picking a room picture", () => {
     await setUp();
     home.enablePicturePicker();
   });
+  const pick = (address: string, libraryOwned = false, source = address): PickedPhoto => ({
+    address,
+    libraryOwned,
+    source,
+  });
 
-  it("stores the picker's address, then the moved file's in img under a 13-digit name", async () => {
+  it("shows the picture at once, stores it in img under a 13-digit name, then keeps that relative address", async () => {
     await doubleTap(7);
-    picks[0]?.resolve({ address: "blob:picked-1", libraryOwned: false });
+    picks[0]?.resolve(pick("blob:picked-1"));
     await settle();
-    expect(keys()).toEqual({ room7img: "blob:picked-1" });
-    expect(picture(7)).toBe(cssUrl("web:blob:picked-1"));
+    expect(picture(7)).toBe(cssUrl("blob:picked-1"));
+    expect(keys()).toEqual({});
 
-    const [address, folder, name, copy] = moves[0]?.args ?? [];
-    expect([address, folder, copy]).toEqual(["blob:picked-1", "img", false]);
-    expect(name).toMatch(/^\d{13}\.jpg$/);
-    moves[0]?.result.resolve(`file:///data/img/${name}`);
+    const [stored, path, copy] = moves[0]?.args ?? [];
+    expect([stored, copy]).toEqual(["blob:picked-1", false]);
+    expect(path).toMatch(/^img\/\d{13}\.jpg$/);
+    moves[0]?.result.resolve();
     await settle();
-    expect(keys()).toEqual({ room7img: `file:///data/img/${name}` });
-    expect(picture(7)).toBe(cssUrl(`web:file:///data/img/${name}`));
+    expect(keys()).toEqual({ room7img: path });
+    expect(picture(7)).toBe(cssUrl(`web:${path}`));
+    expect(f.ctx.showAlert).not.toHaveBeenCalled();
   });
 
   it("copies instead of moving when the picker hands over the library's own file", async () => {
     await doubleTap(1);
-    picks[0]?.resolve({ address: "content://library/1", libraryOwned: true });
+    picks[0]?.resolve(pick("content://library/1", true, "file-web:library-1"));
     await settle();
-    expect(moves[0]?.args[3]).toBe(true);
+    expect(moves[0]?.args[2]).toBe(true);
+  });
+
+  it("stores a picture larger than 2048 px scaled down, as written data", async () => {
+    await doubleTap(2);
+    picks[0]?.resolve(pick("blob:huge"));
+    await settle();
+    expect(scaled).toEqual([2048]);
+    expect(moves[0]?.args[0]).toBeInstanceOf(Blob);
+    expect(moves[0]?.args[2]).toBe(false);
   });
 
   it.each([
@@ -239,44 +288,105 @@ describe("picking a room picture", () => {
     expect(moves).toHaveLength(0);
   });
 
-  it("a failed move keeps the picker's address", async () => {
-    await doubleTap(7);
-    picks[0]?.resolve({ address: "blob:picked-2", libraryOwned: false });
-    await settle();
-    moves[0]?.result.reject(new Error("disk full"));
-    await settle();
-    expect(keys()).toEqual({ room7img: "blob:picked-2" });
-  });
+  it.each([
+    ["does not decode", "blob:text-file", false, PICTURE_NOT_READABLE],
+    ["cannot be stored", "blob:picked-1", true, PICTURE_NOT_STORED],
+  ])(
+    "a picture that %s is refused with a message; the old picture stays",
+    async (_, address, decodes, message) => {
+      await setUp({ room7img: "img/1600000000000.jpg" });
+      home.enablePicturePicker();
+      await doubleTap(7);
+      picks[0]?.resolve(pick(address));
+      await settle();
+      expect(moves).toHaveLength(decodes ? 1 : 0);
+      moves[0]?.result.reject(new Error("disk full"));
+      await settle();
+      expect(f.ctx.showAlert).toHaveBeenCalledWith(message);
+      expect(keys()).toEqual({ room7img: "img/1600000000000.jpg" });
+      expect(picture(7)).toBe(cssUrl("web:img/1600000000000.jpg"));
+    },
+  );
 
   it("gives the picture to the room of the last double-tap: slide 3 cancelled, then slide 9", async () => {
     await doubleTap(3);
     picks[0]?.resolve(undefined);
     await settle();
     await doubleTap(9);
-    picks[1]?.resolve({ address: "blob:nine", libraryOwned: false });
+    picks[1]?.resolve(pick("blob:nine"));
     await settle();
-    expect(keys()).toEqual({ room9img: "blob:nine" });
+    moves[0]?.result.resolve();
+    await settle();
+    expect(Object.keys(keys())).toEqual(["room9img"]);
   });
 
-  it("carries the room through the move even if another slide is double-tapped meanwhile", async () => {
+  it("carries the room through the store even if another slide is double-tapped meanwhile", async () => {
     await doubleTap(7);
-    picks[0]?.resolve({ address: "blob:seven", libraryOwned: false });
+    picks[0]?.resolve(pick("blob:seven"));
     await settle();
     await doubleTap(2);
-    moves[0]?.result.resolve("file:///img/1.jpg");
+    moves[0]?.result.resolve();
     await settle();
-    expect(keys()).toEqual({ room7img: "file:///img/1.jpg" });
+    expect(Object.keys(keys())).toEqual(["room7img"]);
+  });
+});
+
+describe("restoring the built-in picture", () => {
+  const press = (room: number, type: string, x = 0) =>
+    slide(room).dispatchEvent(
+      new PointerEvent(type, { bubbles: true, clientX: x, isPrimary: true, button: 0 }),
+    );
+
+  it("a long press on a slide restores its room's built-in picture; a drag or a short press does not", async () => {
+    await setUp({ room2img: "img/1600000000002.jpg", room3img: "img/1600000000003.jpg" });
+    const builtIn3 = (await (async () => {
+      const probe = await homeFixture();
+      return probe.view.querySelector<HTMLElement>('[data-room-no="3"] .bg-image')?.style.backgroundImage;
+    })()) as string;
+    press(2, "pointerdown");
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS - 100);
+    press(2, "pointerup");
+    press(3, "pointerdown");
+    press(3, "pointermove", 40);
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
+    await settle();
+    expect(keys()).toEqual({ room2img: "img/1600000000002.jpg", room3img: "img/1600000000003.jpg" });
+
+    press(3, "pointerdown");
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
+    await settle();
+    expect(keys()).toEqual({ room2img: "img/1600000000002.jpg", room3img: "" });
+    expect(picture(3)).toBe(builtIn3);
+    // The click that ends the press opens nothing.
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    slide(3).querySelector(".title")?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+  });
+});
+
+describe("restoring every built-in picture from the settings", () => {
+  it("empties every room's address, says so, and says when there was nothing to restore", async () => {
+    await setUp({ room2img: "img/1600000000002.jpg", room9img: "img/1600000000009.jpg", room4img: "" });
+    const button = f.root.querySelector<HTMLElement>(`#${RESTORE_PICTURES_ID}`) as HTMLElement;
+    button.click();
+    await settle();
+    expect(keys()).toEqual({ room2img: "", room4img: "", room9img: "" });
+    expect(picture(2)).toContain("kuchnia.webp");
+    expect(f.ctx.showAlert).toHaveBeenLastCalledWith(PICTURES_RESTORED);
+    button.click();
+    await settle();
+    expect(f.ctx.showAlert).toHaveBeenLastCalledWith(NO_PICTURES_TO_RESTORE);
   });
 });
 
 describe("stored pictures", () => {
   it("are applied at set-up; empty keys keep the built-in picture; a gone file shows none", async () => {
-    gone.add("file:///img/gone.jpg");
-    await setUp({ room2img: "file:///img/2.jpg", room3img: "", room5img: "file:///img/gone.jpg" });
-    expect(picture(2)).toBe(cssUrl("web:file:///img/2.jpg"));
+    gone.add("img/0000000000005.jpg");
+    await setUp({ room2img: "img/0000000000002.jpg", room3img: "", room5img: "img/0000000000005.jpg" });
+    expect(picture(2)).toBe(cssUrl("web:img/0000000000002.jpg"));
     expect(picture(3)).toContain("sypialnia.webp");
     expect(picture(5)).toBe("none");
-    expect(f.ctx.settings.get("room5img")).toBe("file:///img/gone.jpg");
+    expect(f.ctx.settings.get("room5img")).toBe("img/0000000000005.jpg");
   });
 
   it("cannot break out of the CSS url", () => {

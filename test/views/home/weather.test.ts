@@ -43,7 +43,7 @@ async function start(options: Options = {}): Promise<ReturnType<typeof createHom
   };
   const home = createHomeScreen(f.ctx, {
     photos: { pickFromLibrary: async () => undefined },
-    files: { store: async () => "", toPictureSource: async (a) => a },
+    files: { store: async () => {}, toPictureSource: async (a) => a },
     geolocation,
     weather: { base: BASE, key: options.key ?? KEY },
     fetch: options.fetch ?? answering(reply(7.2)),
