@@ -22,6 +22,7 @@ export interface Fault {
   readonly body?: string;
   /** Answer exactly these bytes (e.g. invalid UTF-8). */
   readonly bodyBytes?: Uint8Array;
+  /** How the fields end, in place of the simulator's own line ending. */
   readonly lineEnding?: LineEnding;
   /** Answer "er" for every field. */
   readonly allEr?: boolean;
@@ -33,9 +34,11 @@ export interface Fault {
   readonly appliesTo?: "commands" | "all";
 }
 
-export type LineEnding = "crlf-end" | "crlf-fields" | "lf";
+/** "crlf-end" is how a controller ends its replies; "none" leaves the fields bare. */
+export type LineEnding = "crlf-end" | "crlf-fields" | "lf" | "none";
 
 const LINE_ENDINGS: Record<LineEnding, (fields: string[]) => string[]> = {
+  none: (fields) => fields,
   "crlf-end": (fields) => withLast(fields, "\r\n"),
   "crlf-fields": (fields) => fields.map((field) => `${field}\r\n`),
   lf: (fields) => withLast(fields, "\n"),
@@ -51,16 +54,28 @@ const FIELD_FAULTS: readonly ((fields: string[], fault: Fault) => string[])[] = 
   (fields, { fields: count }) =>
     count === undefined ? fields : Array.from({ length: Math.max(0, count) }, (_, i) => fields[i] ?? "er"),
   (fields, { truncate }) => (truncate === undefined ? fields : fields.slice(0, Math.max(0, truncate))),
-  (fields, { lineEnding }) => (lineEnding ? LINE_ENDINGS[lineEnding](fields) : fields),
 ];
 
-export function shapeFields(fields: readonly string[], fault: Fault | undefined): string[] {
-  if (!fault) return [...fields];
-  return FIELD_FAULTS.reduce((shaped, apply) => apply(shaped, fault), [...fields]);
+/** The fields of a command reply as sent: faults applied, then the line ending. */
+export function shapeFields(
+  fields: readonly string[],
+  fault: Fault | undefined,
+  lineEnding: LineEnding = "none",
+): string[] {
+  const shaped = FIELD_FAULTS.reduce((next, apply) => apply(next, fault ?? {}), [...fields]);
+  return LINE_ENDINGS[fault?.lineEnding ?? lineEnding](shaped);
 }
 
 export const FAULT_PAGE =
   "<!DOCTYPE html>\n<html><head><title>Velmor</title></head><body>Velmor</body></html>\n";
+
+/** How the simulator turns texts into bytes and what page it serves for the `html` fault. */
+export interface Encoding {
+  readonly encode: (text: string) => Uint8Array;
+  readonly page: string;
+}
+
+const PLAIN: Encoding = { encode: (text) => new TextEncoder().encode(text), page: FAULT_PAGE };
 
 export type Outcome =
   | { readonly kind: "answer"; readonly status: number; readonly body: Uint8Array; readonly html: boolean }
@@ -68,10 +83,7 @@ export type Outcome =
   | { readonly kind: "drop" }
   | { readonly kind: "hang" };
 
-const encoder = new TextEncoder();
-
-function padTo(body: string, bytes: number): Uint8Array {
-  const filled = encoder.encode(`${body}\``);
+function padTo(filled: Uint8Array, bytes: number): Uint8Array {
   const out = new Uint8Array(Math.max(0, bytes)).fill(0x78);
   out.set(filled.subarray(0, out.length));
   return out;
@@ -89,15 +101,16 @@ export interface RegularAnswer {
 export function outcomeOf(
   fault: Fault | undefined,
   { status: regularStatus, body, html }: RegularAnswer,
+  { encode, page }: Encoding = PLAIN,
 ): Outcome {
   if (fault?.hang) return { kind: "hang" };
   if (fault?.drop) return { kind: "drop" };
   const status = fault?.status ?? regularStatus;
-  let bytes: Uint8Array = encoder.encode(body);
+  let bytes: Uint8Array = encode(body);
   let isPage = html;
-  if (fault?.html) [bytes, isPage] = [encoder.encode(FAULT_PAGE), true];
-  if (fault?.oversize !== undefined) bytes = padTo(body, fault.oversize);
-  if (fault?.body !== undefined) bytes = encoder.encode(fault.body);
+  if (fault?.html) [bytes, isPage] = [encode(page), true];
+  if (fault?.oversize !== undefined) bytes = padTo(encode(`${body}\``), fault.oversize);
+  if (fault?.body !== undefined) bytes = encode(fault.body);
   if (fault?.bodyBytes !== undefined) bytes = fault.bodyBytes;
   return { kind: fault?.resetMidBody ? "half" : "answer", status, body: bytes, html: isPage };
 }

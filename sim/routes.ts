@@ -11,16 +11,19 @@ export function classify(method: string, target: string): RequestKind {
   return "other";
 }
 
+/** The one login form: "q0=" and the password, percent-encoded, as the only parameter. */
+const LOGIN = /^\/u7\.cgi\?q0=([^&]*)$/;
+
 /**
- * The password a login target carries in `q0`, percent-decoded; undefined when there is
- * none or it cannot be decoded (a stray "%"), which counts as a wrong password.
+ * The password a login target carries, percent-decoded; undefined when the target is not
+ * the login form or its value cannot be decoded (a stray "%"), which counts as a wrong
+ * password.
  */
 export function loginPassword(target: string): string | undefined {
-  const query = target.slice(LOGIN_PATH.length + 1);
-  const pair = query.split("&").find((part) => part.startsWith("q0="));
-  if (pair === undefined) return undefined;
+  const value = LOGIN.exec(target)?.[1];
+  if (value === undefined) return undefined;
   try {
-    return decodeURIComponent(pair.slice(3));
+    return decodeURIComponent(value);
   } catch {
     return undefined;
   }
@@ -30,10 +33,22 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export function rootPage(name: string): string {
-  return `<!DOCTYPE html>\n<html lang="pl"><head><meta charset="utf-8"><title>${escapeHtml(name)}</title></head><body><h1>${escapeHtml(name)}</h1></body></html>\n`;
+/** How a page of the controller starts: "<!DOCTYPE html>", or in lower case as some firmware writes it. */
+export type Doctype = "upper" | "lower";
+
+function doctypeLine(doctype: Doctype): string {
+  return doctype === "lower" ? "<!doctype html>" : "<!DOCTYPE html>";
 }
 
-export function loginPage(accepted: boolean): string {
-  return `<!DOCTYPE html>\n<html lang="pl"><head><meta charset="utf-8"><title>Velmor</title></head><body>${accepted ? "OK" : "Błędne hasło"}</body></html>\n`;
+export function rootPage(name: string, doctype: Doctype = "upper"): string {
+  return `${doctypeLine(doctype)}\n<html lang="pl"><head><meta charset="utf-8"><title>${escapeHtml(name)}</title></head><body><h1>${escapeHtml(name)}</h1></body></html>\n`;
+}
+
+export function loginPage(accepted: boolean, doctype: Doctype = "upper"): string {
+  return `${doctypeLine(doctype)}\n<html lang="pl"><head><meta charset="utf-8"><title>Velmor</title></head><body>${accepted ? "OK" : "Błędne hasło"}</body></html>\n`;
+}
+
+/** What a controller that wants a login first serves in place of a command reply. */
+export function loginFormPage(doctype: Doctype = "upper"): string {
+  return `${doctypeLine(doctype)}\n<html lang="pl"><head><meta charset="utf-8"><title>Velmor</title></head><body><form action="/u7.cgi"><input name="q0" type="password"></form></body></html>\n`;
 }

@@ -1,20 +1,55 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { performance } from "node:perf_hooks";
+import { type Charset, contentType, encodeBody } from "./charset.ts";
 import { startDrift } from "./drift.ts";
 import {
+  FAULT_PAGE,
   type Fault,
   faultApplies,
+  type LineEnding,
   type Outcome,
   outcomeOf,
   type RegularAnswer,
   shapeFields,
 } from "./faults.ts";
 import { answerTarget, joinFields } from "./protocol.ts";
-import { classify, loginPage, loginPassword, type RequestKind, rootPage } from "./routes.ts";
+import {
+  classify,
+  type Doctype,
+  loginFormPage,
+  loginPage,
+  loginPassword,
+  type RequestKind,
+  rootPage,
+} from "./routes.ts";
 import { loadScenario, type Scenario, valuesOf } from "./scenario.ts";
 import { type ControllerValues, formatDecimal } from "./values.ts";
 
-export interface SimulatorOptions {
+/** How the controller behaves on the wire; every field can be changed while it runs. */
+export interface Behaviour {
+  /** Send `Access-Control-Allow-Origin: *`, which a controller does not; browser builds need it to read replies. */
+  readonly cors: boolean;
+  /** Each exchange is answered after a time drawn evenly from this range, one exchange at a time. */
+  readonly latencyMs: readonly [number, number];
+  readonly charset: Charset;
+  readonly doctype: Doctype;
+  /** How command replies end; a controller ends them with CR LF. */
+  readonly lineEnding: LineEnding;
+  /** Answer commands with the login page until a login with the right password arrives. */
+  readonly loginRequired: boolean;
+}
+
+/** A controller as one is met on a home network. */
+export const CONTROLLER_BEHAVIOUR: Behaviour = {
+  cors: false,
+  latencyMs: [20, 80],
+  charset: "utf-8",
+  doctype: "upper",
+  lineEnding: "crlf-end",
+  loginRequired: false,
+};
+
+export interface SimulatorOptions extends Partial<Behaviour> {
   readonly port?: number;
   readonly host?: string;
   /** A scenario, or its bare name ("controller-1") or file path. */
@@ -24,6 +59,8 @@ export interface SimulatorOptions {
   readonly name?: string;
   /** Let temperature readings drift a little, for demos. */
   readonly live?: boolean;
+  /** Draws the latency; Math.random when absent. */
+  readonly random?: () => number;
 }
 
 export interface LogEntry {
@@ -46,13 +83,19 @@ export interface Simulator {
   readonly url: string;
   readonly log: LogEntry[];
   readonly values: ControllerValues;
+  readonly behaviour: Behaviour;
   /** Whether the last login carried the right password; undefined before the first. */
   readonly lastLoginOk: boolean | undefined;
-  /** The most command exchanges ever in flight at once. */
+  /** The most exchanges of any kind ever in flight at once. */
   readonly maxConcurrent: number;
-  /** How many command exchanges began while another was still in flight. */
+  /** How many exchanges (commands, logins, probes, anything) began while another was in flight. */
   readonly overlaps: number;
+  /** How many command exchanges began while another command exchange was in flight. */
+  readonly commandOverlaps: number;
+  /** How many OPTIONS requests (CORS preflights) arrived; each was answered 405. */
+  readonly preflights: number;
   clearLog(): void;
+  configure(behaviour: Partial<Behaviour>): void;
   setFault(fault: Fault | undefined): void;
   setText(object: string, text: string): void;
   setIcon(object: string, iconClass: string): void;
@@ -66,41 +109,60 @@ export interface Simulator {
   close(): Promise<void>;
 }
 
-const COMMAND_TYPE = "text/plain; charset=utf-8";
-const PAGE_TYPE = "text/html; charset=utf-8";
-
 export async function startSimulator(options: SimulatorOptions): Promise<Simulator> {
-  const { host = "127.0.0.1", password = "1234", live = false } = options;
+  const { host = "127.0.0.1", password = "1234", live = false, random = Math.random } = options;
   const scenario = typeof options.scenario === "string" ? loadScenario(options.scenario) : options.scenario;
   const name = options.name ?? scenario.name;
   const values = valuesOf(scenario);
+  let behaviour: Behaviour = { ...CONTROLLER_BEHAVIOUR };
   const log: LogEntry[] = [];
   const pending = new Set<ServerResponse>();
   const timers = new Set<NodeJS.Timeout>();
   let fault: Fault | undefined;
   let lastLoginOk: boolean | undefined;
   let inFlight = 0;
+  let commandsInFlight = 0;
   let maxConcurrent = 0;
   let overlaps = 0;
+  let commandOverlaps = 0;
+  let preflights = 0;
+
+  function configure(next: Partial<Behaviour>): void {
+    const defined = Object.entries(next).filter(([, value]) => value !== undefined);
+    behaviour = { ...behaviour, ...Object.fromEntries(defined) };
+  }
+  configure(options);
 
   function regularAnswer(kind: RequestKind, target: string, entry: LogEntry): RegularAnswer {
     switch (kind) {
       case "command":
+        if (behaviour.loginRequired && lastLoginOk !== true) {
+          return { body: loginFormPage(behaviour.doctype), html: true, status: 200 };
+        }
         return {
-          body: joinFields(shapeFields(answerTarget(values, target), fault)),
+          body: joinFields(shapeFields(answerTarget(values, target), fault, behaviour.lineEnding)),
           html: false,
           status: 200,
         };
       case "probe":
-        return { body: rootPage(name), html: true, status: 200 };
+        return { body: rootPage(name, behaviour.doctype), html: true, status: 200 };
       case "login": {
         lastLoginOk = loginPassword(target) === password;
         entry.loginOk = lastLoginOk;
-        return { body: loginPage(lastLoginOk), html: true, status: 200 };
+        return { body: loginPage(lastLoginOk, behaviour.doctype), html: true, status: 200 };
       }
       case "other":
         return { body: "Not found", html: false, status: 404 };
     }
+  }
+
+  function headersOf(outcome: Outcome & { body: Uint8Array; html: boolean }): Record<string, string> {
+    const type = contentType(outcome.html ? "text/html" : "text/plain", behaviour.charset);
+    return {
+      ...(type ? { "Content-Type": type } : {}),
+      "Content-Length": String(outcome.body.byteLength),
+      "Cache-Control": "no-store",
+    };
   }
 
   function send(res: ServerResponse, outcome: Outcome): void {
@@ -110,11 +172,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       res.socket?.destroy();
       return;
     }
-    res.writeHead(outcome.status, {
-      "Content-Type": outcome.html ? PAGE_TYPE : COMMAND_TYPE,
-      "Content-Length": String(outcome.body.byteLength),
-      "Cache-Control": "no-store",
-    });
+    res.writeHead(outcome.status, headersOf(outcome));
     if (outcome.kind === "half") {
       res.write(outcome.body.subarray(0, Math.floor(outcome.body.byteLength / 2)), () =>
         res.socket?.destroy(),
@@ -122,6 +180,40 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       return;
     }
     res.end(outcome.body);
+  }
+
+  // A small device serves one exchange at a time; the others wait their turn.
+  const waiting: (() => void)[] = [];
+  let serving = false;
+
+  function serveNext(): void {
+    const turn = waiting.shift();
+    serving = turn !== undefined;
+    turn?.();
+  }
+
+  function takeTurn(res: ServerResponse, answer: () => void, delayMs: number): void {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      serveNext();
+    };
+    waiting.push(() => {
+      if (res.destroyed || res.writableEnded) return release();
+      res.once("close", release);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        answer();
+      }, delayMs);
+      timers.add(timer);
+    });
+    if (!serving) serveNext();
+  }
+
+  function latency(): number {
+    const [min, max] = behaviour.latencyMs;
+    return min + random() * Math.max(0, max - min);
   }
 
   function handle(req: IncomingMessage, res: ServerResponse): void {
@@ -132,33 +224,30 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     const entry: LogEntry = { time: start, target, method, kind, start };
     log.push(entry);
     pending.add(res);
-    if (kind === "command") {
-      if (inFlight > 0) overlaps += 1;
-      inFlight += 1;
-      maxConcurrent = Math.max(maxConcurrent, inFlight);
-    }
+    if (inFlight > 0) overlaps += 1;
+    if (kind === "command" && commandsInFlight > 0) commandOverlaps += 1;
+    inFlight += 1;
+    if (kind === "command") commandsInFlight += 1;
+    maxConcurrent = Math.max(maxConcurrent, inFlight);
     res.on("close", () => {
       entry.end = performance.now();
       pending.delete(res);
-      if (kind === "command") inFlight -= 1;
+      inFlight -= 1;
+      if (kind === "command") commandsInFlight -= 1;
     });
-    res.setHeader("Access-Control-Allow-Origin", "*");
+    if (behaviour.cors) res.setHeader("Access-Control-Allow-Origin", "*");
     if (method === "OPTIONS") {
-      res.writeHead(204, { "Access-Control-Allow-Methods": "GET", "Access-Control-Allow-Headers": "*" });
-      res.end();
+      preflights += 1;
+      takeTurn(res, () => res.writeHead(405, { Allow: "GET", "Content-Length": "0" }).end(), latency());
       return;
     }
     const active = faultApplies(fault, kind === "command") ? fault : undefined;
-    const answer = () => send(res, outcomeOf(active, regularAnswer(kind, target, entry)));
-    if (active?.delayMs) {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        answer();
-      }, active.delayMs);
-      timers.add(timer);
-    } else {
-      answer();
-    }
+    const encoding = {
+      encode: (text: string) => encodeBody(text, behaviour.charset),
+      page: behaviour.doctype === "lower" ? FAULT_PAGE.replace("<!DOCTYPE", "<!doctype") : FAULT_PAGE,
+    };
+    const answer = () => send(res, outcomeOf(active, regularAnswer(kind, target, entry), encoding));
+    takeTurn(res, answer, active?.delayMs ?? latency());
   }
 
   const server = createServer(handle);
@@ -204,6 +293,9 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     },
     log,
     values,
+    get behaviour() {
+      return behaviour;
+    },
     get lastLoginOk() {
       return lastLoginOk;
     },
@@ -213,11 +305,20 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     get overlaps() {
       return overlaps;
     },
+    get commandOverlaps() {
+      return commandOverlaps;
+    },
+    get preflights() {
+      return preflights;
+    },
     clearLog() {
       log.length = 0;
       maxConcurrent = inFlight;
       overlaps = 0;
+      commandOverlaps = 0;
+      preflights = 0;
     },
+    configure,
     setFault(next) {
       fault = next;
     },

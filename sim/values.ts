@@ -5,13 +5,16 @@
 export interface ControllerValues {
   /** Text objects (`gtx`), by three-digit number. */
   readonly texts: Record<string, string>;
-  /** Icon classes of switch objects (`cbt`), by three-digit number. */
+  /** Icon classes of switch objects (`cbt`), by three-digit number; empty for none. */
   readonly icons: Record<string, string>;
   /** Names of switch objects (`nbt`), by three-digit number. */
   readonly names: Record<string, string>;
   /** Switch states (`gbt`/`sbt`): "0", "1", or "er" for an object the controller lacks. */
   readonly switches: Record<string, string>;
-  /** Named values (`gca`/`sca`) with a decimal comma, e.g. "21,5". */
+  /**
+   * Named values (`gca`), with a decimal comma ("21,5"), and the objects `sca` writes,
+   * which read back exactly what was last written.
+   */
   readonly named: Record<string, string>;
   /** Numeric variables 1 to 60 (`gvn`/`svn`), by plain number ("30"), as whole-number text. */
   readonly variables: Record<string, string>;
@@ -59,16 +62,19 @@ export const KNOWN_OBJECTS = {
   variables: range(1, 60).map(String),
 } as const;
 
-/** A state in which every known object exists but answers "er". */
+/** The named values a controller lets `sca` write: the scene levels and the colour outputs. */
+export const WRITABLE_NAMED = [...range(1, 4).map((t) => `scena${t}`), "rgb1", "rgb2"] as const;
+
+/** A state in which every known object exists but answers "er" (icon classes: empty). */
 export function emptyValues(): ControllerValues {
   const unavailable = (keys: readonly string[]) =>
     Object.fromEntries(keys.map((k) => [k, UNAVAILABLE])) as Record<string, string>;
   return {
     texts: unavailable(KNOWN_OBJECTS.texts),
-    icons: unavailable(KNOWN_OBJECTS.switches),
+    icons: Object.fromEntries(KNOWN_OBJECTS.switches.map((k) => [k, ""])),
     names: unavailable(KNOWN_OBJECTS.switches),
     switches: unavailable(KNOWN_OBJECTS.switches),
-    named: unavailable(KNOWN_OBJECTS.named),
+    named: unavailable([...KNOWN_OBJECTS.named, ...WRITABLE_NAMED]),
     variables: unavailable(KNOWN_OBJECTS.variables),
   };
 }

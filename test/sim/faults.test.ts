@@ -19,12 +19,23 @@ describe("shapeFields", () => {
   ])("%j gives %j", (fault, expected) => {
     expect(shapeFields(fields, fault)).toEqual(expected);
   });
+
+  it("ends the reply as the simulator does unless the fault says otherwise", () => {
+    expect(shapeFields(fields, undefined, "crlf-end")).toEqual(["Dom", "iko152", "Lampa\r\n"]);
+    expect(shapeFields(fields, { truncate: 1 }, "crlf-end")).toEqual(["Dom\r\n"]);
+    expect(shapeFields(fields, { lineEnding: "none" }, "crlf-end")).toEqual(fields);
+  });
 });
 
 describe("faults over HTTP", () => {
   let sim: Simulator;
   beforeAll(async () => {
-    sim = await startSimulator({ scenario: "controller-1" });
+    sim = await startSimulator({
+      scenario: "controller-1",
+      cors: true,
+      latencyMs: [0, 0],
+      lineEnding: "none",
+    });
   });
   afterAll(() => sim.close());
   beforeEach(() => sim.setFault(undefined));
@@ -80,7 +91,7 @@ describe("faults over HTTP", () => {
   });
 
   it("hangs until the caller gives up, and is cut when the simulator stops", async () => {
-    const own = await startSimulator({ scenario: "controller-1" });
+    const own = await startSimulator({ scenario: "controller-1", latencyMs: [0, 0] });
     own.setFault({ hang: true });
     await expect(fetch(`${own.url}${batch}`, { signal: AbortSignal.timeout(100) })).rejects.toThrow();
     const pending = rawGet(own.port, batch);

@@ -5,33 +5,71 @@ import { describe, expect, it } from "vitest";
 
 const tsx = createRequire(import.meta.url).resolve("tsx/cli");
 
+/** Runs sim/main.ts until `test` is done, then stops it with SIGTERM and gives its exit code. */
+async function withMain(args: string[], test: (lines: string[]) => Promise<void>): Promise<number | null> {
+  const child = spawn(
+    process.execPath,
+    [tsx, "sim/main.ts", "--ports", "0,0,0", "--weather-port", "0", ...args],
+    {
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+  try {
+    const lines: string[] = [];
+    await new Promise<void>((resolve, reject) => {
+      child.on("exit", () => reject(new Error(`exited early: ${lines.join(" | ")}`)));
+      createInterface({ input: child.stdout }).on("line", (line) => {
+        lines.push(line);
+        if (line === "ready") resolve();
+      });
+    });
+    await test(lines);
+  } finally {
+    child.kill("SIGTERM");
+  }
+  return exited;
+}
+
+const addressesIn = (lines: string[]) =>
+  lines.flatMap((line) => /^Velmor \d: (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(line)?.[1] ?? []);
+
 describe("sim/main.ts", () => {
   it("starts three controllers and the weather stand-in, and stops on SIGTERM", async () => {
-    const child = spawn(process.execPath, [tsx, "sim/main.ts", "--ports", "0,0,0", "--weather-port", "0"], {
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
-    try {
-      const lines: string[] = [];
-      await new Promise<void>((resolve, reject) => {
-        child.on("exit", () => reject(new Error(`exited early: ${lines.join(" | ")}`)));
-        createInterface({ input: child.stdout }).on("line", (line) => {
-          lines.push(line);
-          if (line === "ready") resolve();
-        });
-      });
-      const addresses = lines.flatMap(
-        (line) => /^Velmor \d: (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(line)?.[1] ?? [],
-      );
+    const code = await withMain([], async (lines) => {
+      const addresses = addressesIn(lines);
       expect(addresses).toHaveLength(3);
-      const titles = await Promise.all(addresses.map(async (a) => (await fetch(`${a}/@gtx?041`)).text()));
-      expect(titles).toEqual(["Dom Kowalskich", "Dom Kowalskich – piętro", "Dom Kowalskich – poddasze"]);
+      const titles = await Promise.all(
+        addresses.map(async (a) => await (await fetch(`${a}/@gtx?041`)).text()),
+      );
+      expect(titles).toEqual([
+        "Dom Kowalskich\r\n",
+        "Dom Kowalskich – piętro\r\n",
+        "Dom Kowalskich – poddasze\r\n",
+      ]);
+      const reply = await fetch(`${addresses[0]}/@gtx?041`);
+      expect(reply.headers.get("access-control-allow-origin")).toBe("*");
       expect(
         lines.some((line) => /^Pogoda: http:\/\/127\.0\.0\.1:\d+\/data\/2\.5\/weather$/.test(line)),
       ).toBe(true);
-    } finally {
-      child.kill("SIGTERM");
-    }
-    expect(await exited).toBe(0);
+    });
+    expect(code).toBe(0);
+  }, 20_000);
+
+  it("prints every request with its time with --verbose, and logins without their password", async () => {
+    await withMain(["--verbose", "--password", "s3cret", "--latency", "0"], async (lines) => {
+      const [one = "", two = ""] = addressesIn(lines);
+      await fetch(`${one}/@gtx?041`);
+      await fetch(`${two}/u7.cgi?q0=s3cret`);
+      await fetch(`${one}/u7.cgi?q0=wrong`);
+      await expect
+        .poll(() => lines.filter((line) => / ms {2}/.test(line)), { timeout: 3000 })
+        .toEqual([
+          expect.stringMatching(/^ +\d+ ms {2}\[1\] GET \/@gtx\?041$/),
+          expect.stringMatching(/^ +\d+ ms {2}login 2 ok$/),
+          expect.stringMatching(/^ +\d+ ms {2}login 1 refused$/),
+        ]);
+      expect(lines.join("\n")).not.toMatch(/s3cret|wrong/);
+    });
   }, 20_000);
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { mirrorVariableWrite } from "../../sim/mirror.ts";
 import { loadScenario, type Scenario, scenarioProblems, valuesOf } from "../../sim/scenario.ts";
-import { emptyValues, KNOWN_OBJECTS } from "../../sim/values.ts";
+import { degreesFromTenths, setPointOf } from "../../sim/setpoints.ts";
+import { KNOWN_OBJECTS } from "../../sim/values.ts";
 
 const scenarios = [1, 2, 3].map((n) => loadScenario(`controller-${n}`));
 const states = scenarios.map(valuesOf);
@@ -32,14 +32,12 @@ describe("the demo scenarios", () => {
     }
   });
 
-  it("keep variables and the values read back through named objects in step", () => {
+  it("keep set-point variables and the named values that read them back in step", () => {
     for (const values of states) {
-      const mirrored = emptyValues();
-      for (const [n, value] of Object.entries(values.variables)) {
-        if (value !== "er") mirrorVariableWrite(mirrored, Number(n), Number(value));
-      }
-      for (const [name, value] of Object.entries(mirrored.named)) {
-        if (value !== "er") expect([name, values.named[name]]).toEqual([name, value]);
+      for (const [n, tenths] of Object.entries(values.variables)) {
+        const name = setPointOf(Number(n));
+        if (name && tenths !== "er")
+          expect([name, values.named[name]]).toEqual([name, degreesFromTenths(tenths)]);
       }
     }
   });
