@@ -12,6 +12,8 @@ export function isFailedExchange(reply: string): boolean {
   return reply === FAILED_EXCHANGE || reply === NO_ADDRESS;
 }
 
+const WEB_PAGE = /<!doctype/i;
+
 export type SendRequest = (address: string | undefined, batch: string) => Promise<string>;
 
 export interface SendDependencies {
@@ -41,7 +43,8 @@ export function createSendRequest({
       log("error");
       return FAILED_EXCHANGE;
     }
-    if (result.body.includes("<!DOCTYPE")) return FAILED_EXCHANGE;
+    // A doctype is a web page however it is written; some controller pages use lower case.
+    if (WEB_PAGE.test(result.body)) return FAILED_EXCHANGE;
     return result.body;
   };
 }

@@ -6,7 +6,7 @@ import { type AppSession, launchBrowser, openApp, sentSince } from "./harness.ts
 
 export interface ConnectedApp {
   readonly session: AppSession;
-  /** Decoded command targets controller `n` received since `since` (see `now`). */
+  /** Command targets controller `n` received since `since` (see `now`), as they arrived. */
   sentSince(n: 1 | 2 | 3, since: number): string[];
 }
 

@@ -185,8 +185,8 @@ export const ROWS = {
     name: "1 MB reply",
     fault: { oversize: 1_000_000 },
     // A clock shown with a 1 MB name keeps Chromium busy past the 400 ms limit of the next
-    // exchange, so the first opening after the fault may still fail.
-    reopenings: 2,
+    // exchange, so the first openings after the fault may still fail.
+    reopenings: 3,
     checks: { ...unchanged, clock: (s, t) => expect(s.names.split("|")[0]).toBe(t.names.split("|")[0]) },
     // A reply past the limit fails, one within it is shown: either may come.
     stale: undefined,
@@ -275,13 +275,17 @@ function pollTimes(sim: Simulator, batch: string, from: number, to: number): num
   return sim.log.filter((e) => e.target === `/${batch}` && e.time >= from && e.time < to).map((e) => e.time);
 }
 
-/** The period holds and one timer runs: the count fits one tick per period, the gaps never halve. */
+/**
+ * The period holds and one timer runs: the count fits one tick per period, and the gaps do
+ * not halve. One short gap is a tick that ran late behind a slow exchange and the next one
+ * on time; a second timer would make every other gap short.
+ */
 function expectOnePollTimer(times: number[], period: number, span: number): void {
   const expected = span / period;
   expect(times.length).toBeGreaterThanOrEqual(Math.floor(expected) - 1);
   expect(times.length).toBeLessThanOrEqual(Math.ceil(expected) + 1);
   const gaps = times.slice(1).map((t, i) => t - (times[i] as number));
-  for (const gap of gaps) expect(gap).toBeGreaterThan(period * 0.6);
+  expect(gaps.filter((gap) => gap <= period * 0.6).length).toBeLessThanOrEqual(1);
 }
 
 async function stableSnapshot(page: Page, kind: Kind): Promise<Snapshot> {

@@ -15,7 +15,7 @@ let sim: Simulator;
 let page: Page;
 
 beforeAll(async () => {
-  sim = await startSimulator({ scenario: "controller-1" });
+  sim = await startSimulator({ scenario: "controller-1", cors: true });
   await sim.stop();
   browser = await launchBrowser();
   session = await openApp(browser, {

@@ -8,7 +8,7 @@ import { createServer, type Server } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import type { Scenario } from "../../sim/scenario.ts";
-import { type Simulator, startSimulator } from "../../sim/simulator.ts";
+import { type Behaviour, type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { startWeatherStandIn, type WeatherStandIn } from "../../sim/weather.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -148,7 +148,16 @@ export interface OpenOptions {
   context?: BrowserContext;
   /** Serve the app under this origin (a host name mapped to loopback) instead of 127.0.0.1. */
   appHost?: string;
+  /**
+   * How the controllers behave; by default as a controller does (20-80 ms per exchange, one
+   * at a time) but with the CORS header, so the page can read the replies. A test that only
+   * checks what leaves the page sets `cors: false` and reads the simulators' logs.
+   */
+  simulator?: Partial<Behaviour>;
 }
+
+/** What the browser reports for a reply that carries no CORS header; expected without it. */
+const CORS_REFUSAL = /blocked by CORS policy|Failed to fetch/;
 
 /** The settings seed that points the app at the simulated controllers. */
 export function loopbackSeed(
@@ -173,9 +182,12 @@ const DEAD_ADDRESS = "127.0.0.1:9";
 /** Starts simulated controllers and the app in a guarded context. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const wanted = options.controllers ?? [true, true, true];
+  const behaviour: Partial<Behaviour> = { cors: true, ...options.simulator };
   const controllers = await Promise.all(
     wanted.map((on, i) =>
-      on ? startSimulator({ scenario: options.scenarios?.[i] ?? `controller-${i + 1}` }) : undefined,
+      on
+        ? startSimulator({ scenario: options.scenarios?.[i] ?? `controller-${i + 1}`, ...behaviour })
+        : undefined,
     ),
   );
   const weather = await startWeatherStandIn({ port: 0 });
@@ -211,7 +223,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     lines.push(message.text());
     if (
       message.type() === "error" &&
-      !/Failed to load resource|ERR_BLOCKED_BY_CLIENT|ERR_CONNECTION_REFUSED/.test(message.text())
+      !/Failed to load resource|ERR_BLOCKED_BY_CLIENT|ERR_CONNECTION_REFUSED/.test(message.text()) &&
+      !(behaviour.cors === false && CORS_REFUSAL.test(message.text()))
     )
       errors.push(`console: ${message.text()}`);
   });
@@ -280,9 +293,12 @@ export async function settledBox(
   }
 }
 
-/** Command targets a controller received since `since` (this process's clock), decoded. */
+/**
+ * Command targets a controller received since `since` (this process's clock), exactly as
+ * they arrived: a percent-encoded target never equals the batch it encodes.
+ */
 export function sentSince(session: AppSession, n: 1 | 2 | 3, since: number): string[] {
-  return commandTargets(session.controllers[n - 1], since).map((target) => decodeURIComponent(target));
+  return commandTargets(session.controllers[n - 1], since);
 }
 
 /** Brings room slide `room` into view, double-taps its title and picks `file` in the picker. */

@@ -48,13 +48,20 @@ describe("home view in a browser", () => {
     );
     expect(await page.textContent("#view-home .page-title")).toBe("Dom Kowalskich");
 
-    await page.waitForTimeout(2600);
+    await page.waitForTimeout(3500);
     const entries = (controller?.log ?? []).filter((e) => e.kind === "command");
     const inits = entries.filter((e) => e.target === `/${INIT}`);
     expect(inits).toHaveLength(1);
-    const polls = entries.filter((e) => e.target === `/${POLL}` && e.time > (inits[0]?.time ?? 0));
-    expect(polls.length).toBeGreaterThanOrEqual(5);
-    const gaps = polls.slice(2).map((e, i) => e.time - (polls[i + 1]?.time ?? 0));
+    // The room catalogue asks every controller for its names after each verdict; the tick that
+    // falls due while those exchanges hold the thread runs late, so the period is measured
+    // from the first tick after it.
+    const catalogue = session.controllers
+      .flatMap((sim) => sim?.log ?? [])
+      .filter((e) => e.kind === "command" && e.target !== `/${POLL}` && e.target !== `/${INIT}`);
+    const settled = Math.max(inits[0]?.time ?? 0, ...catalogue.map((e) => e.end ?? e.time));
+    const polls = entries.filter((e) => e.target === `/${POLL}` && e.time > settled).slice(1);
+    expect(polls.length).toBeGreaterThanOrEqual(4);
+    const gaps = polls.slice(1).map((e, i) => e.time - (polls[i]?.time ?? 0));
     for (const gap of gaps) expect(gap).toBeGreaterThan(350);
     const mean = gaps.reduce((a, b) => a + b, 0) / gaps.length;
     expect(mean).toBeGreaterThan(450);

@@ -10,7 +10,8 @@ let session: AppSession;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  session = await openApp(browser, { waitForVerdict: true });
+  // As at a real controller: no CORS header, so only the simulators' logs tell what left the page.
+  session = await openApp(browser, { waitForVerdict: true, simulator: { cors: false } });
 });
 afterAll(async () => {
   await session?.close();
@@ -26,8 +27,8 @@ describe("command requests from the browser build", () => {
     );
     await expect.poll(() => commandTargets(controller1)).toContain(`/${heatingPollBatch}`);
     expect(heatingPollBatch.split("&")).toHaveLength(36);
-    expect(controller1?.log.filter((entry) => entry.method === "OPTIONS")).toEqual([]);
-    expect(controller1?.overlaps).toBe(0);
+    for (const sim of session.controllers) expect(sim?.preflights).toBe(0);
+    expect(controller1?.commandOverlaps).toBe(0);
     expect(session.errors).toEqual([]);
   });
 });

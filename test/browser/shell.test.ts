@@ -135,9 +135,9 @@ describe("shell in a browser", () => {
     );
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.setting-velmor2-ip"))).toBe("");
     expect(controllers[1]?.log.length).toBe(0);
-    // The password arrived as the one q0 value.
-    const login = controllers[0]?.log.filter((e) => e.target.startsWith("/u7.cgi")).at(-1)?.target ?? "";
-    expect(new URLSearchParams(login.split("?")[1]).getAll("q0")).toEqual(["a&b#c?d e"]);
+    // The password arrived percent-encoded as the one q0 value.
+    const login = controllers[0]?.log.filter((e) => e.target.startsWith("/u7.cgi")).at(-1)?.target;
+    expect(login).toBe("/u7.cgi?q0=a%26b%23c%3Fd%20e");
   });
 
   it("switching to global on the home view saves and checks again in global mode", async () => {

@@ -18,6 +18,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   sim.setFault(undefined);
+  sim.configure({ latencyMs: [20, 80], doctype: "upper" });
   sim.clearLog();
   lines.length = 0;
 });
@@ -84,12 +85,22 @@ describe("sendRequest", () => {
     expect(await sendRequest(sim.address, "@gtx?041&@gtx?042")).toBe("1`\ufffd\ufffd2");
   });
 
+  it("answers ERROR for a web page whose doctype is in lower case", async () => {
+    sim.configure({ doctype: "lower" });
+    sim.setFault({ html: true });
+    expect(await sendRequest(sim.address, "@gtx?041")).toBe("ERROR");
+    sim.setFault({ body: "1`<!doctype html><p>login" });
+    expect(await sendRequest(sim.address, "@gtx?041&@gtx?042")).toBe("ERROR");
+  });
+
   it("hands back any body the controller sends, unless it is a web page", async () => {
+    // Many exchanges: no latency here.
+    sim.configure({ latencyMs: [0, 0] });
     await fc.assert(
       fc.asyncProperty(fc.string({ unit: "grapheme", maxLength: 80 }), async (body) => {
         sim.setFault({ body });
         const reply = await sendRequest(sim.address, "@gtx?041");
-        expect(reply).toBe(body.includes("<!DOCTYPE") ? "ERROR" : body);
+        expect(reply).toBe(/<!doctype/i.test(body) ? "ERROR" : body);
       }),
       { numRuns: 100 },
     );
