@@ -147,7 +147,7 @@ export const appBench: Benchmark = async ({ browser, appOrigin }) => {
       (n, s) => n + (s?.log.filter((e) => e.method === "OPTIONS").length ?? 0),
       0,
     );
-    const overlaps = session.controllers.reduce((n, s) => n + (s?.overlaps ?? 0), 0);
+    const overlaps = session.controllers.reduce((n, s) => n + (s?.commandOverlaps ?? 0), 0);
     rows.push({
       figure: `long tasks (> 50 ms) during ${LONG_TASK_WINDOW_MS / 1000} s of room polling against a ${SLOW_MS} ms slow controller`,
       goal: "0",

@@ -1,6 +1,7 @@
 import type { Simulator } from "../sim/simulator.ts";
 import { openApp } from "../test/browser/harness.ts";
 import { ms } from "./page.ts";
+import { BENCH_SIMULATOR } from "./session.ts";
 import { median } from "./stats.ts";
 import type { Benchmark } from "./types.ts";
 
@@ -19,7 +20,7 @@ declare global {
  * title, look and scale, while a slow poll exchange holds the app thread.
  */
 export const popupBench: Benchmark = async ({ browser }) => {
-  const session = await openApp(browser, { waitForVerdict: true });
+  const session = await openApp(browser, { waitForVerdict: true, simulator: BENCH_SIMULATOR });
   const { page } = session;
   const sim = session.controllers[0] as Simulator;
   try {

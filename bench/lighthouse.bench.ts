@@ -7,6 +7,7 @@ import { chromium } from "playwright-core";
 import { startSimulator } from "../sim/simulator.ts";
 import { chromiumPath, loopbackSeed } from "../test/browser/harness.ts";
 import { loopbackArgs } from "./net.ts";
+import { BENCH_SIMULATOR } from "./session.ts";
 import { median } from "./stats.ts";
 import type { Benchmark, Row } from "./types.ts";
 
@@ -17,7 +18,7 @@ type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>["lhr"];
 
 export const lighthouseBench: Benchmark = async ({ appOrigin, sinkPort }) => {
   const controllers = await Promise.all(
-    [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}` as never })),
+    [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}`, ...BENCH_SIMULATOR })),
   );
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),

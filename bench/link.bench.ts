@@ -1,4 +1,5 @@
 import { startSimulator } from "../sim/simulator.ts";
+import { BENCH_SIMULATOR } from "./session.ts";
 import { median, p95 } from "./stats.ts";
 import type { Benchmark } from "./types.ts";
 
@@ -7,7 +8,7 @@ const ROOM_POLL =
 
 /** sendRequest against a bare fetch of the same 24-command target, interleaved in one page. */
 export const linkBench: Benchmark = async ({ browser, benchOrigin }) => {
-  const sim = await startSimulator({ scenario: "controller-1" });
+  const sim = await startSimulator({ scenario: "controller-1", ...BENCH_SIMULATOR });
   const context = await browser.newContext();
   const page = await context.newPage();
   try {

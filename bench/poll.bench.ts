@@ -1,6 +1,7 @@
 import { startSimulator } from "../sim/simulator.ts";
 import { call, heapAfterGc, metrics, ms, openBenchPage } from "./page.ts";
 import { STEP_KINDS, type StepKind } from "./pages/poll-replies.ts";
+import { BENCH_SIMULATOR } from "./session.ts";
 import { median, p95 } from "./stats.ts";
 import type { Benchmark, Row } from "./types.ts";
 
@@ -66,7 +67,7 @@ export const pollApplyBench: Benchmark = async ({ browser, benchOrigin }) => {
 
 /** The real poll step (sendRequest + apply) against a bare fetch of the same batch. */
 export const pollWallBench: Benchmark = async ({ browser, benchOrigin }) => {
-  const sim = await startSimulator({ scenario: "controller-1" });
+  const sim = await startSimulator({ scenario: "controller-1", ...BENCH_SIMULATOR });
   const { page, close } = await openBenchPage(browser, `${benchOrigin}/bench/pages/poll.html`);
   const rows: Row[] = [];
   try {

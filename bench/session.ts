@@ -3,7 +3,7 @@
 // its loopback server. The app's stores are seeded with the simulators' addresses before
 // its first script runs.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { type Simulator, startSimulator } from "../sim/simulator.ts";
+import { type Behaviour, type Simulator, startSimulator } from "../sim/simulator.ts";
 import { loopbackSeed } from "../test/browser/harness.ts";
 
 declare global {
@@ -12,6 +12,13 @@ declare global {
     velmorLongTasks?: { start: number; duration: number }[];
   }
 }
+
+/**
+ * How the benchmarks' controllers behave: with the CORS header, since the pages read the
+ * replies, and without latency, so the figures are the app's own; a slow exchange is the
+ * one a figure asks for.
+ */
+export const BENCH_SIMULATOR: Partial<Behaviour> = { cors: true, latencyMs: [0, 0] };
 
 /** Every pointer-down time (epoch ms) and every long task from the first script on. */
 const INSTRUMENT = `
@@ -49,7 +56,7 @@ export interface AppPage extends TimedPage {
 /** The built app against three simulators, CPU slowed `cpu` times from the first byte. */
 export async function openTimedApp(browser: Browser, appOrigin: string, cpu = 1): Promise<AppPage> {
   const controllers = await Promise.all(
-    [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}` as never })),
+    [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}`, ...BENCH_SIMULATOR })),
   );
   const timed = await timedPage(browser, cpu);
   const seed = loopbackSeed(controllers, "127.0.0.1:9");
@@ -87,7 +94,7 @@ export async function openFloor(
   commands: readonly string[],
   cpu = 1,
 ): Promise<FloorPage> {
-  const sim = await startSimulator({ scenario: "controller-1" });
+  const sim = await startSimulator({ scenario: "controller-1", ...BENCH_SIMULATOR });
   const timed = await timedPage(browser, cpu);
   await timed.page.goto(`${floorOrigin}/bench/pages/floor.html`);
   await timed.page.waitForFunction(() => document.title === "ready");

@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { now, useConnectedApp } from "./connected-app.ts";
 import { openView } from "./harness.ts";
 
-const app = useConnectedApp();
+// Controllers that declare no content type: the replies are read as UTF-8.
+const app = useConnectedApp({ charset: "none" });
 const sentSince = app.sentSince;
 
 describe("clock screen", () => {
@@ -14,6 +15,9 @@ describe("clock screen", () => {
     await expect
       .poll(() => view.locator(".row-single-clock .clock-name").first().textContent())
       .not.toBe("ZEGAR 1");
+    expect(await view.locator(".row-single-clock .clock-name").nth(1).textContent()).toMatch(
+      /^Wentylacja łazienki$/i,
+    );
     const row = view.locator(".row-single-clock").first();
     const [on, off] = [row.locator("input.zegar-input").nth(0), row.locator("input.zegar-input").nth(1)];
     // The times arrive 50 ms after the names; type only after they are in.

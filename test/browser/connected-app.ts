@@ -2,7 +2,7 @@
 import { performance } from "node:perf_hooks";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { type AppSession, launchBrowser, openApp, sentSince } from "./harness.ts";
+import { type AppSession, launchBrowser, type OpenOptions, openApp, sentSince } from "./harness.ts";
 
 export interface ConnectedApp {
   readonly session: AppSession;
@@ -13,12 +13,13 @@ export interface ConnectedApp {
 /** The simulators log on this process's performance clock. */
 export const now = (): number => performance.now();
 
-export function useConnectedApp(): ConnectedApp {
+/** `simulator` sets how the controllers behave (see OpenOptions). */
+export function useConnectedApp(simulator: OpenOptions["simulator"] = {}): ConnectedApp {
   let browser: Browser | undefined;
   let session: AppSession | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
-    session = await openApp(browser, { waitForVerdict: true });
+    session = await openApp(browser, { waitForVerdict: true, simulator });
   });
   afterAll(async () => {
     await session?.close();

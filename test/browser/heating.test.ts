@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { now, useConnectedApp } from "./connected-app.ts";
 import { openView, settledBox } from "./harness.ts";
 
-const app = useConnectedApp();
+// Controllers that want a login first and answer in ISO-8859-2.
+const app = useConnectedApp({ loginRequired: true, charset: "iso-8859-2" });
 const sentSince = app.sentSince;
 
 describe("heating screen", () => {
@@ -12,6 +13,12 @@ describe("heating screen", () => {
     await openView(session.page, "view-heating-1");
     const view = page.locator("#view-heating-1");
     await expect.poll(() => view.locator(".row-title").first().textContent()).toBe("Salon");
+    expect((await view.locator(".row-title").allTextContents()).slice(0, 4)).toEqual([
+      "Salon",
+      "Kuchnia",
+      "Sypialnia",
+      "Łazienka",
+    ]);
     await expect.poll(() => view.locator(".gauge-label").first().textContent()).toBe("21.5");
     await expect.poll(() => view.locator(".single-suwak:not([hidden]) .val").count()).toBeGreaterThan(0);
     await page.screenshot({ path: "test/artifacts/heating-1.png" });

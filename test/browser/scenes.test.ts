@@ -3,7 +3,8 @@ import { colourValueText, hexToRgb } from "../../src/views/scenes/colour.ts";
 import { now, useConnectedApp } from "./connected-app.ts";
 import { openView, settledBox } from "./harness.ts";
 
-const app = useConnectedApp();
+// Controllers that serve a lower-case login page until the app has logged in.
+const app = useConnectedApp({ loginRequired: true, doctype: "lower" });
 const sentSince = app.sentSince;
 
 describe("scene screen", () => {

@@ -162,7 +162,7 @@ async function main(): Promise<number> {
         `>= ${MIN_POLL_GAP_MS} ms (1 timer)`,
         minGap >= MIN_POLL_GAP_MS,
       ),
-      row("overlapping exchanges", String(sim.overlaps), "0", sim.overlaps === 0),
+      row("overlapping command exchanges", String(sim.commandOverlaps), "0", sim.commandOverlaps === 0),
       row(
         "verdicts matching the controller",
         `${verdicts.length - wrongVerdicts.length}/${verdicts.length}`,
