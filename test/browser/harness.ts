@@ -128,6 +128,11 @@ export interface AppSession {
   readonly console: string[];
   /** Requests that the guard aborted. */
   readonly blocked: string[];
+  /**
+   * CORS preflights the page sent, by URL. They never reach a simulator: while any route is
+   * installed (the guard), Playwright answers preflights itself, so only the browser sees them.
+   */
+  readonly preflights: string[];
   close(): Promise<void>;
 }
 
@@ -216,6 +221,13 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     }
   }, seed);
   const page = await context.newPage();
+  const preflights: string[] = [];
+  const cdp = await context.newCDPSession(page);
+  cdp.on("Network.requestWillBeSent", (event) => {
+    if (event.initiator.type === "preflight" || event.request.method === "OPTIONS")
+      preflights.push(event.request.url);
+  });
+  await cdp.send("Network.enable");
   const errors: string[] = [];
   const lines: string[] = [];
   page.on("pageerror", (error) => errors.push(`pageerror: ${error.message}`));
@@ -248,6 +260,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     errors,
     console: lines,
     blocked,
+    preflights,
     async close() {
       await page.close().catch(() => {});
       if (!options.context) await context.close().catch(() => {});

@@ -27,7 +27,10 @@ describe("command requests from the browser build", () => {
     );
     await expect.poll(() => commandTargets(controller1)).toContain(`/${heatingPollBatch}`);
     expect(heatingPollBatch.split("&")).toHaveLength(36);
+    expect(session.preflights).toEqual([]);
     for (const sim of session.controllers) expect(sim?.preflights).toBe(0);
+    // Without the CORS header the page could read no reply: all of the above is what left it.
+    expect(await session.page.textContent("#view-home .page-title")).not.toBe("Dom Kowalskich");
     expect(controller1?.commandOverlaps).toBe(0);
     expect(session.errors).toEqual([]);
   });
