@@ -12,7 +12,7 @@ export function classify(method: string, target: string): RequestKind {
 }
 
 /** The one login form: "q0=" and the password, percent-encoded, as the only parameter. */
-const LOGIN = /^\/u7\.cgi\?q0=([^&]*)$/;
+const LOGIN_PREFIX = `${LOGIN_PATH}?q0=`;
 
 /**
  * The password a login target carries, percent-decoded; undefined when the target is not
@@ -20,8 +20,9 @@ const LOGIN = /^\/u7\.cgi\?q0=([^&]*)$/;
  * password.
  */
 export function loginPassword(target: string): string | undefined {
-  const value = LOGIN.exec(target)?.[1];
-  if (value === undefined) return undefined;
+  if (!target.startsWith(LOGIN_PREFIX)) return undefined;
+  const value = target.slice(LOGIN_PREFIX.length);
+  if (value.includes("&")) return undefined;
   try {
     return decodeURIComponent(value);
   } catch {

@@ -61,7 +61,7 @@ describe("sim/main.ts", () => {
       const [one = "", two = ""] = addressesIn(lines);
       await fetch(`${one}/@gtx?041`);
       await fetch(`${two}/u7.cgi?q0=s3cret`);
-      await fetch(`${one}/u7.cgi?q0=wrong`);
+      await fetch(`${one}/u7.cgi?q0=x9refused7`);
       await expect
         .poll(() => lines.filter((line) => / ms {2}/.test(line)), { timeout: 3000 })
         .toEqual([
@@ -69,7 +69,7 @@ describe("sim/main.ts", () => {
           expect.stringMatching(/^ +\d+ ms {2}login 2 ok$/),
           expect.stringMatching(/^ +\d+ ms {2}login 1 refused$/),
         ]);
-      expect(lines.join("\n")).not.toMatch(/s3cret|wrong/);
+      expect(lines.join("\n")).not.toMatch(/s3cret|x9refused7/);
     });
   }, 20_000);
 });
