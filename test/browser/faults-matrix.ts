@@ -186,7 +186,7 @@ export const ROWS = {
     fault: { oversize: 1_000_000 },
     // A clock shown with a 1 MB name keeps Chromium busy past the 400 ms limit of the next
     // exchange, so the first openings after the fault may still fail.
-    reopenings: 3,
+    reopenings: 5,
     checks: { ...unchanged, clock: (s, t) => expect(s.names.split("|")[0]).toBe(t.names.split("|")[0]) },
     // A reply past the limit fails, one within it is shown: either may come.
     stale: undefined,
