@@ -119,7 +119,10 @@ describe("shell in a browser", () => {
     // The room catalogue asks every ready controller 300 ms after each of the three verdicts,
     // controller 2 three times; let it finish first.
     await expect
-      .poll(() => controllers[1]?.log.filter((entry) => entry.kind === "command").length)
+      .poll(
+        () =>
+          controllers[1]?.log.filter((entry) => entry.kind === "command" && entry.end !== undefined).length,
+      )
       .toBeGreaterThanOrEqual(3);
     controllers[1]?.clearLog();
     await page.click("#save-settings");
@@ -148,7 +151,8 @@ describe("shell in a browser", () => {
     await untilVerdict(page);
     const checks = lines.filter((l) => l === "CHECK").length;
     await page.click("#view-home .inside-outside");
-    expect(await page.isChecked("#connect-local")).toBe(false);
+    // The switch is a job on the app thread: it runs once the exchange under way has ended.
+    await expect.poll(() => page.isChecked("#connect-local")).toBe(false);
     expect(await hasClass(page, "#view-home .velmor-connecting", "active")).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.connectLocal"))).toBe("false");
     await page.waitForFunction(
