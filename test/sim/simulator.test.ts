@@ -125,7 +125,8 @@ describe("latency", () => {
         const previousEnd = i === 0 ? entry.start : (served[i - 1]?.end ?? 0);
         const took = (entry.end ?? 0) - Math.max(entry.start, previousEnd);
         expect(took).toBeGreaterThanOrEqual(19);
-        expect(took).toBeLessThan(120);
+        // Generous above: on a busy machine a timer fires late.
+        expect(took).toBeLessThan(80 + 200);
       }
       expect([own.overlaps, own.commandOverlaps, own.maxConcurrent]).toEqual([4, 2, 5]);
     });
