@@ -188,7 +188,6 @@ async function start(appRoot: HTMLElement): Promise<void> {
     root: appRoot,
     document,
     settings,
-    thread,
     statusBar: platform.statusBar,
   });
 

@@ -4,7 +4,6 @@
  */
 import type { StatusBar } from "../platform/types.ts";
 import type { KeyValueStore } from "./store.ts";
-import type { Thread } from "./thread.ts";
 import { onToggle, setToggles, toggleInputs } from "./toggles.ts";
 
 export type ColourScheme = "light" | "dark";
@@ -15,7 +14,6 @@ export interface SchemeDependencies {
   readonly root: ParentNode;
   readonly document: Document;
   readonly settings: Pick<KeyValueStore, "get" | "set">;
-  readonly thread: Pick<Thread, "run">;
   /** The platform's status bar; only its background follows the scheme. */
   readonly statusBar: Pick<StatusBar, "setBackground">;
   readonly log?: (line: string) => void;
@@ -30,7 +28,7 @@ export interface SchemeControl {
 }
 
 export function createSchemeControl(deps: SchemeDependencies): SchemeControl {
-  const { root, document, settings, thread } = deps;
+  const { root, document, settings } = deps;
   const log = deps.log ?? ((line: string) => console.warn(line));
   const schemeToggles = () => toggleInputs(root, "color-black");
   const select = () => root.querySelector<HTMLSelectElement>("#color-scheme");
@@ -53,10 +51,12 @@ export function createSchemeControl(deps: SchemeDependencies): SchemeControl {
 
   return {
     setDark,
-    bindSchemeToggles: () => onToggle(schemeToggles(), (on) => void thread.run(() => setDark(on))),
+    // The scheme touches only the screen and the store, so it applies in the event itself
+    // rather than waiting behind an exchange on the app thread.
+    bindSchemeToggles: () => onToggle(schemeToggles(), setDark),
     bindSchemeSelect() {
       const element = select();
-      const onChange = () => void thread.run(() => chooseScheme(element?.value ?? ""));
+      const onChange = () => chooseScheme(element?.value ?? "");
       element?.addEventListener("change", onChange);
       const stored = settings.get("defaultColorScheme");
       if (stored === undefined || stored === "") settings.set("defaultColorScheme", "light");

@@ -129,7 +129,7 @@ export async function startShell(options: ShellOptions = {}) {
     credentialKeeping: options.credentialKeeping,
   });
   const statusBar = { setBackground: vi.fn(async (_colour: string) => {}) };
-  const scheme = createSchemeControl({ root, document, settings, thread, statusBar });
+  const scheme = createSchemeControl({ root, document, settings, statusBar });
   const steps = createPageReadySteps({
     thread,
     stores,
