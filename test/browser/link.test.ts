@@ -6,20 +6,20 @@ import { homeView } from "../../src/data/home.ts";
 import { type AppSession, commandTargets, guardContext, launchBrowser, openApp } from "./harness.ts";
 
 let browser: Browser;
-let session: AppSession;
+const sessions: AppSession[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  // As at a real controller: no CORS header, so only the simulators' logs tell what left the page.
-  session = await openApp(browser, { waitForVerdict: true, simulator: { cors: false } });
 });
 afterAll(async () => {
-  await session?.close();
+  await Promise.all(sessions.map((session) => session.close()));
   await browser?.close();
 });
 
-describe("command requests from the browser build", () => {
-  it("go out byte for byte, without preflight and without overlapping", async () => {
+describe("requests from the browser build", () => {
+  it("commands go out byte for byte, without preflight and without overlapping", async () => {
+    const session = await openApp(browser, { waitForVerdict: true });
+    sessions.push(session);
     const controller1 = session.controllers[0];
     await expect.poll(() => commandTargets(controller1)).toContain(`/${homeView.initRequest}`);
     await session.page.evaluate(() =>
@@ -29,10 +29,23 @@ describe("command requests from the browser build", () => {
     expect(heatingPollBatch.split("&")).toHaveLength(36);
     expect(session.preflights).toEqual([]);
     for (const sim of session.controllers) expect(sim?.preflights).toBe(0);
-    // Without the CORS header the page could read no reply: all of the above is what left it.
-    expect(await session.page.textContent("#view-home .page-title")).not.toBe("Dom Kowalskich");
     expect(controller1?.commandOverlaps).toBe(0);
     expect(session.errors).toEqual([]);
+  });
+
+  it("logins and probes reach a controller that sends no CORS header exactly as built", async () => {
+    // As a real controller: the page can read no reply, so only the simulators' logs tell
+    // what left it.
+    const session = await openApp(browser, { simulator: { cors: false } });
+    sessions.push(session);
+    for (const sim of session.controllers) {
+      await expect
+        .poll(() => sim?.log.map((e) => `${e.method} ${e.target}`))
+        .toEqual(expect.arrayContaining(["GET /u7.cgi?q0=1234", "GET /"]));
+      expect(sim?.log.every((e) => e.kind === "login" || e.kind === "probe")).toBe(true);
+      expect(sim?.preflights).toBe(0);
+    }
+    expect(session.preflights).toEqual([]);
   });
 });
 
