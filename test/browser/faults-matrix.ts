@@ -259,6 +259,22 @@ async function openView(page: Page, kind: Kind): Promise<void> {
   await page.waitForSelector(`#${id}.tab-active`);
 }
 
+/** Waits until the view's load has succeeded and a poll step sent since `since` has ended. */
+async function untilPolling(
+  page: Page,
+  sim: Simulator,
+  kind: Kind,
+  batch: string,
+  since: number,
+): Promise<void> {
+  await page.waitForSelector(`#${VIEW_ID[kind]}[data-loaded="true"]`);
+  await expect
+    .poll(() => sim.log.some((e) => e.target === `/${batch}` && e.start >= since && e.end !== undefined), {
+      interval: 20,
+    })
+    .toBe(true);
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Whether the view carries its stale mark: "Brak odpowiedzi" in its title row, tiles dimmed. */
@@ -321,17 +337,20 @@ export function faultMatrix(title: string, rows: readonly FaultRow[]): void {
     it.each(cells)("$row.name × $kind", async ({ row, kind }) => {
       const { page } = session;
       const sim = session.controllers[0] as Simulator;
-      await openView(page, kind);
-      let known = truth.get(kind);
-      if (!known) {
-        known = await stableSnapshot(page, kind);
-        truth.set(kind, known);
-      }
       const period = PERIOD[kind];
       const batch = await page.evaluate(
         (id) => document.getElementById(id)?.getAttribute("data-intervalRequest") ?? "",
         VIEW_ID[kind],
       );
+      const opened = performance.now();
+      await openView(page, kind);
+      // The fault comes once the view is loaded and polling: its first poll step has ended.
+      if (period !== undefined) await untilPolling(page, sim, kind, batch, opened);
+      let known = truth.get(kind);
+      if (!known) {
+        known = await stableSnapshot(page, kind);
+        truth.set(kind, known);
+      }
 
       // The fault.
       await (row.apply ?? (async (s: Simulator) => s.setFault(row.fault)))(sim);

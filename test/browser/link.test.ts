@@ -39,8 +39,9 @@ describe("requests from the browser build", () => {
     const session = await openApp(browser, { simulator: { cors: false } });
     sessions.push(session);
     for (const sim of session.controllers) {
+      // The check's probes follow the three logins, which go out 300 ms apart.
       await expect
-        .poll(() => sim?.log.map((e) => `${e.method} ${e.target}`))
+        .poll(() => sim?.log.map((e) => `${e.method} ${e.target}`), { timeout: 5000 })
         .toEqual(expect.arrayContaining(["GET /u7.cgi?q0=1234", "GET /"]));
       expect(sim?.log.every((e) => e.kind === "login" || e.kind === "probe")).toBe(true);
       expect(sim?.preflights).toBe(0);
