@@ -8,6 +8,7 @@
 import type { Thread, TimerHandle } from "../core/thread.ts";
 import { passwordKey } from "../data/controllers.ts";
 import { addressOf, CONTROLLERS, type ControllerNumber, type SettingsReader } from "./address.ts";
+import { withTimeLimit } from "./time-limit.ts";
 
 /** Where login requests go, one controller at a time. */
 export interface LoginTarget {
@@ -140,22 +141,19 @@ export function createLoginSender(
  * CORS headers still receives the login, and the failed read goes unnoticed.
  */
 export function fetchLoginGet(fetchImpl: typeof fetch = (...args) => fetch(...args)): LoginGet {
-  return async (url, limitMs) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), limitMs);
-    try {
-      await fetchImpl(url, {
-        method: "GET",
-        redirect: "error",
-        cache: "no-store",
-        credentials: "omit",
-        referrerPolicy: "no-referrer",
-        signal: controller.signal,
-      });
-    } catch {
-      // Failed logins go unnoticed; the next refresh or check sends again.
-    } finally {
-      clearTimeout(timer);
-    }
-  };
+  return (url, limitMs) =>
+    withTimeLimit(limitMs, async (signal) => {
+      try {
+        await fetchImpl(url, {
+          method: "GET",
+          redirect: "error",
+          cache: "no-store",
+          credentials: "omit",
+          referrerPolicy: "no-referrer",
+          signal,
+        });
+      } catch {
+        // Failed logins go unnoticed; the next refresh or check sends again.
+      }
+    });
 }

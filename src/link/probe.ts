@@ -2,6 +2,7 @@
  * The connection probe: a background GET of the controller's root page. Only whether a
  * reply came matters; its content is never read.
  */
+import { withTimeLimit } from "./time-limit.ts";
 import type { Transport } from "./transport.ts";
 
 export type ProbeResult = "answered" | "failed";
@@ -22,25 +23,22 @@ export function probeUrl(address: string): string {
  * status is a failure.
  */
 export function fetchProbe(fetchImpl: typeof fetch = (...args) => fetch(...args)): Probe {
-  return async (url, limitMs) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), limitMs);
-    try {
-      const response = await fetchImpl(url, {
-        method: "GET",
-        redirect: "error",
-        cache: "no-store",
-        credentials: "omit",
-        signal: controller.signal,
-      });
-      if (response.type !== "opaque" && response.status >= 400) return "failed";
-      return "answered";
-    } catch {
-      return "failed";
-    } finally {
-      clearTimeout(timer);
-    }
-  };
+  return (url, limitMs) =>
+    withTimeLimit(limitMs, async (signal): Promise<ProbeResult> => {
+      try {
+        const response = await fetchImpl(url, {
+          method: "GET",
+          redirect: "error",
+          cache: "no-store",
+          credentials: "omit",
+          signal,
+        });
+        if (response.type !== "opaque" && response.status >= 400) return "failed";
+        return "answered";
+      } catch {
+        return "failed";
+      }
+    });
 }
 
 /** The probe over a transport (the phone's native HTTP, which has no CORS rules). */

@@ -8,7 +8,7 @@ import { setClass, setText } from "../dom.ts";
 import { isFailedExchange } from "../link/send.ts";
 import type { PollTimer } from "./poll.ts";
 import { renderStaleMark } from "./render/title-row.ts";
-import { setLoaded } from "./screen.ts";
+import { readDeclaredView, type ScreenContext, sendTo, setLoaded } from "./screen.ts";
 
 /** One slow or lost reply is not yet news; the second in a row is. */
 export const STALE_AFTER_FAILURES = 2;
@@ -49,6 +49,24 @@ function showMark(view: HTMLElement, state: Freshness, now: number): void {
   setText(mark?.querySelector(".stale-text"), stale ? STALE_TEXT : "");
   const age = stale && state.lastGood !== undefined ? ` · ${ageText(now - state.lastGood)}` : "";
   setText(mark?.querySelector(".stale-age"), age);
+}
+
+/**
+ * Loads a view's name list with its declared init batch; the reply is the whole list, which
+ * `apply` shows. A failed exchange changes nothing and gives false; a view that declares no
+ * init batch has nothing to load.
+ */
+export async function loadNameList(
+  ctx: Pick<ScreenContext, "sendRequest" | "settings" | "reportExchange">,
+  element: HTMLElement,
+  apply: (view: HTMLElement, reply: string) => void,
+): Promise<boolean> {
+  const view = readDeclaredView(element);
+  if (view.initRequest === "") return true;
+  const reply = await sendTo(ctx, view.controller, view.initRequest);
+  if (!noteReply(element, reply)) return false;
+  apply(element, reply);
+  return true;
 }
 
 /**

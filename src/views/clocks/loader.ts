@@ -5,7 +5,7 @@
 import { CLOCK_ROWS, clockRowCommands, clockValuesFields } from "../../data/clocks.ts";
 import { all } from "../../dom.ts";
 import { readText, splitFields, splitNames } from "../../link/reply.ts";
-import { noteReply, startView } from "../../shell/freshness.ts";
+import { loadNameList, noteReply, startView } from "../../shell/freshness.ts";
 import {
   activeView,
   controllerReady,
@@ -27,6 +27,7 @@ type ClockContext = Pick<
   "root" | "thread" | "sendRequest" | "settings" | "poll" | "reportExchange"
 >;
 
+/** The name list is the whole reply, split at "#" only. */
 function applyNames(view: HTMLElement, reply: string): void {
   showNamed(all(view, ".row-single-clock"), splitNames(reply, CLOCK_ROWS.length), ".clock-name");
 }
@@ -65,17 +66,6 @@ export async function loadClockValues(
   return true;
 }
 
-/** Row names from the init reply; a failed exchange changes nothing and gives false. */
-async function loadClockNames(ctx: ClockContext, element: HTMLElement): Promise<boolean> {
-  const view = readDeclaredView(element);
-  if (view.initRequest === "") return true;
-  const reply = await sendTo(ctx, view.controller, view.initRequest);
-  if (!noteReply(element, reply)) return false;
-  // The name list is the whole reply, split at "#" only.
-  applyNames(element, reply);
-  return true;
-}
-
 /**
  * The clock loader. Clock views have no poll; a failed read is tried again every
  * `CLOCK_RETRY_MS` on the poll timer, so the view heals once its controller answers.
@@ -97,7 +87,7 @@ export async function onClockChange(ctx: ClockContext, fields: ClockFields): Pro
     });
   };
   await startView(ctx.poll, element, CLOCK_RETRY_MS, async () => {
-    const named = await loadClockNames(ctx, element);
+    const named = await loadNameList(ctx, element, applyNames);
     if (named) readValues();
     return named;
   });

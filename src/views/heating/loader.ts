@@ -5,7 +5,7 @@
 import { heatingPollFields, type SetPoint, zones } from "../../data/heating.ts";
 import { all, setHidden, setText } from "../../dom.ts";
 import { formatNumber, isBlank, readNumber, readText, splitFields, splitNames } from "../../link/reply.ts";
-import { noteReply, startView } from "../../shell/freshness.ts";
+import { loadNameList, noteReply, startView } from "../../shell/freshness.ts";
 import { POLL_PERIODS_MS } from "../../shell/poll.ts";
 import {
   activeView,
@@ -21,8 +21,9 @@ import type { GaugeSet } from "./gauges.ts";
 type HeatingContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
 
 /**
- * A zone without a name is not installed: its column (title and gauge) and its two
- * set-point tiles are hidden, and the poll does not bring them back.
+ * The name list is the whole reply, split at "#" only. A zone without a name is not
+ * installed: its column (title and gauge) and its two set-point tiles are hidden, and the
+ * poll does not bring them back.
  */
 function applyNames(view: HTMLElement, reply: string): void {
   showNamed(all(view, ".row-heating-indicator .zone-column"), splitNames(reply, zones.length), ".row-title");
@@ -112,17 +113,6 @@ function heatingParts(view: HTMLElement): HeatingParts {
   return parts;
 }
 
-/** Zone names from the init reply; a failed exchange changes nothing and gives false. */
-async function loadZoneNames(ctx: HeatingContext, element: HTMLElement): Promise<boolean> {
-  const view = readDeclaredView(element);
-  if (view.initRequest === "") return true;
-  const reply = await sendTo(ctx, view.controller, view.initRequest);
-  if (!noteReply(element, reply)) return false;
-  // The name list is the whole reply, split at "#" only.
-  applyNames(element, reply);
-  return true;
-}
-
 /** The loader of the active heating view (`onHeatingChange`). */
 export async function onHeatingChange(ctx: HeatingContext, gauges: GaugeSet): Promise<void> {
   const element = activeView(ctx.root);
@@ -134,7 +124,7 @@ export async function onHeatingChange(ctx: HeatingContext, gauges: GaugeSet): Pr
     ctx.poll,
     element,
     POLL_PERIODS_MS.heating,
-    () => loadZoneNames(ctx, element),
+    () => loadNameList(ctx, element, applyNames),
     () => onHeatingChangeInterval(ctx, gauges),
   );
 }
