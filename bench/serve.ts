@@ -42,7 +42,8 @@ export async function serveDirectory(
     }
     if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
     if (!existsSync(file)) {
-      res.writeHead(404).end();
+      // With a body, so that the browser keeps the page (it turns an empty 404 into an error page).
+      res.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("not found");
       return;
     }
     const type = extname(file).toLowerCase();
