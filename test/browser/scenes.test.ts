@@ -1,11 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { colourValueText, hexToRgb } from "../../src/views/scenes/colour.ts";
+import { hexToRgb } from "../../src/views/scenes/colour.ts";
 import { now, useConnectedApp } from "./connected-app.ts";
 import { openView, settledBox } from "./harness.ts";
 
 // Controllers that serve a lower-case login page until the app has logged in.
 const app = useConnectedApp({ loginRequired: true, doctype: "lower" });
 const sentSince = app.sentSince;
+
+/** A colour as the controller takes it, worked out apart from the app: red + 256 green +
+ * 65536 blue, ÷ 10000, with a decimal comma and no trailing zeros. */
+function controllerColour({ r, g, b }: { r: number; g: number; b: number }): string {
+  return ((r + 256 * g + 65536 * b) / 10000)
+    .toFixed(4)
+    .replace(/\.?0+$/, "")
+    .replace(".", ",");
+}
 
 describe("scene screen", () => {
   it("loads titles and wheels, sends the packed colour on release and the level on slider release", async () => {
@@ -36,7 +45,7 @@ describe("scene screen", () => {
     if (!picked) throw new Error("no colour picked");
     expect(Math.min(picked.r, picked.g, picked.b)).toBeGreaterThan(230);
     expect(sentSince(1, since).filter((t) => t.includes("rgb"))).toEqual([
-      `/@sca?rgb1=${colourValueText(picked)}`,
+      `/@sca?rgb1=${controllerColour(picked)}`,
     ]);
     await expect.poll(() => page.locator(".scene-holder .page-content.blockedScroll").count()).toBe(0);
 
