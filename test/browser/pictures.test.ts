@@ -73,6 +73,21 @@ const shownSize = (page: Page, room: number) =>
     return { width: bitmap.width, height: bitmap.height };
   }, room);
 
+/**
+ * The bytes a slide's blob picture holds, as a short digest. The preview shown while a
+ * pick is stored and the stored file's own blob are two URLs of the same picture, so the
+ * picture is compared by what it holds.
+ */
+const shownBytes = (page: Page, room: number) =>
+  page.evaluate(async (n) => {
+    const image = document.querySelector<HTMLElement>(`#view-home [data-room-no="${n}"] .bg-image`)?.style
+      .backgroundImage;
+    const url = /url\("?(blob:[^")]+)"?\)/.exec(image ?? "")?.[1];
+    if (!url) return undefined;
+    const digest = await crypto.subtle.digest("SHA-256", await (await fetch(url)).arrayBuffer());
+    return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
+  }, room);
+
 /** A photo of `width` x `height` made by the browser itself, as JPEG bytes. */
 async function makePhoto(page: Page, width: number, height: number): Promise<Buffer> {
   const base64 = await page.evaluate(
@@ -107,7 +122,8 @@ describe("room pictures", () => {
           .backgroundImage ?? "",
       ),
     );
-    const shown = await slidePicture(page, 1);
+    const shown = await shownBytes(page, 1);
+    expect(shown).toBeDefined();
 
     await pickRoomPicture(page, 1, {
       name: "notatki.jpg",
@@ -117,7 +133,7 @@ describe("room pictures", () => {
     await page.waitForSelector(`.dialog.modal-in >> text=${PICTURE_NOT_READABLE}`);
     await page.click(".dialog.modal-in .dialog-button");
     expect(await storedKey(page, 1)).toBe(stored);
-    expect(await slidePicture(page, 1)).toBe(shown);
+    expect(await shownBytes(page, 1)).toBe(shown);
 
     await page.reload();
     await page.waitForFunction(() =>
