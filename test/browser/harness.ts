@@ -314,21 +314,29 @@ export function sentSince(session: AppSession, n: 1 | 2 | 3, since: number): str
   return commandTargets(session.controllers[n - 1], since);
 }
 
-/** Brings room slide `room` into view, double-taps its title and picks `file` in the picker. */
-export async function pickRoomPicture(
-  page: Page,
-  room: number,
-  file: string | { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
+/** A file for the picker: a path, or a file made in the test. */
+export type PickedFile = string | { name: string; mimeType: string; buffer: Buffer };
+
+/**
+ * Brings slide `room` into view, double-taps its title 100 ms apart and picks `file`. Once
+ * the title can take a click, the taps go straight to the mouse, without waiting between
+ * them, so the gap stays inside the double-tap window on a loaded machine too.
+ */
+export async function pickRoomPicture(page: Page, room: number, file: PickedFile): Promise<void> {
   await page.evaluate((n) => {
     document
       .querySelector(`#view-home [data-room-no="${n}"]`)
       ?.scrollIntoView({ block: "nearest", inline: "start", behavior: "instant" });
   }, room);
   const title = page.locator(`#view-home [data-room-no="${room}"] .title`);
-  const chooser = page.waitForEvent("filechooser", { timeout: 5000 });
-  await title.click();
-  await page.waitForTimeout(120);
-  await title.click();
+  // Ready to take a click (shown, still, not covered by an overlay) before the two taps.
+  await title.click({ trial: true });
+  const box = await title.boundingBox();
+  if (!box) throw new Error(`the title of slide ${room} is not shown`);
+  const chooser = page.waitForEvent("filechooser", { timeout: 10_000 });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(100);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await (await chooser).setFiles(file);
 }

@@ -10,36 +10,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PICTURE_NOT_READABLE } from "../../src/views/home/pictures.ts";
 import { useConnectedApp } from "./connected-app.ts";
+import { pickRoomPicture } from "./harness.ts";
 
 const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
 const STORED = /^img\/\d{13}\.jpg$/;
 
 const app = useConnectedApp();
-
-type PickedFile = string | { name: string; mimeType: string; buffer: Buffer };
-
-/**
- * Brings slide `room` into view, double-taps its title 100 ms apart and picks `file`. The
- * taps go straight to the mouse, without waiting for actionability between them, so the
- * gap stays inside the double-tap window on a loaded machine too.
- */
-async function pickRoomPicture(page: Page, room: number, file: PickedFile): Promise<void> {
-  await page.evaluate((n) => {
-    document
-      .querySelector(`#view-home [data-room-no="${n}"]`)
-      ?.scrollIntoView({ block: "nearest", inline: "start", behavior: "instant" });
-  }, room);
-  const title = page.locator(`#view-home [data-room-no="${room}"] .title`);
-  await title.waitFor();
-  const box = await title.boundingBox();
-  if (!box) throw new Error(`the title of slide ${room} is not shown`);
-  const chooser = page.waitForEvent("filechooser", { timeout: 10_000 });
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(100);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await (await chooser).setFiles(file);
-}
 
 const storedKey = (page: Page, room: number) =>
   page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.room${room}img`);
@@ -62,31 +38,34 @@ async function storedAfter(page: Page, room: number, before: string | null): Pro
   return (await storedKey(page, room)) ?? "";
 }
 
+/** The blob address of the picture a slide shows, if it shows a stored one. */
+async function shownBlob(page: Page, room: number): Promise<string | undefined> {
+  return /url\("?(blob:[^")]+)"?\)/.exec(await slidePicture(page, room))?.[1];
+}
+
 /** The size of the picture a slide shows, read back from its blob. */
-const shownSize = (page: Page, room: number) =>
-  page.evaluate(async (n) => {
-    const image = document.querySelector<HTMLElement>(`#view-home [data-room-no="${n}"] .bg-image`)?.style
-      .backgroundImage;
-    const url = /url\("?(blob:[^")]+)"?\)/.exec(image ?? "")?.[1];
-    if (!url) return undefined;
-    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+async function shownSize(page: Page, room: number) {
+  const url = await shownBlob(page, room);
+  if (!url) return undefined;
+  return page.evaluate(async (blob) => {
+    const bitmap = await createImageBitmap(await (await fetch(blob)).blob());
     return { width: bitmap.width, height: bitmap.height };
-  }, room);
+  }, url);
+}
 
 /**
  * The bytes a slide's blob picture holds, as a short digest. The preview shown while a
  * pick is stored and the stored file's own blob are two URLs of the same picture, so the
  * picture is compared by what it holds.
  */
-const shownBytes = (page: Page, room: number) =>
-  page.evaluate(async (n) => {
-    const image = document.querySelector<HTMLElement>(`#view-home [data-room-no="${n}"] .bg-image`)?.style
-      .backgroundImage;
-    const url = /url\("?(blob:[^")]+)"?\)/.exec(image ?? "")?.[1];
-    if (!url) return undefined;
-    const digest = await crypto.subtle.digest("SHA-256", await (await fetch(url)).arrayBuffer());
+async function shownBytes(page: Page, room: number) {
+  const url = await shownBlob(page, room);
+  if (!url) return undefined;
+  return page.evaluate(async (blob) => {
+    const digest = await crypto.subtle.digest("SHA-256", await (await fetch(blob)).arrayBuffer());
     return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, "0")).join("");
-  }, room);
+  }, url);
+}
 
 /** A photo of `width` x `height` made by the browser itself, as JPEG bytes. */
 async function makePhoto(page: Page, width: number, height: number): Promise<Buffer> {

@@ -166,6 +166,15 @@ async function openValuePopup(selector: string): Promise<void> {
   await centreOf("#popup-value-low .range-slider");
 }
 
+/** Opens room 1's first value tile and returns its slider's track. */
+async function openFirstSlider(): Promise<{ x: number; y: number; width: number; height: number }> {
+  await openRoom(1);
+  await openValuePopup("#view-room-1 .single-suwak >> nth=0");
+  const track = await page.locator("#popup-value-low .range-slider").boundingBox();
+  if (!track) throw new Error("no slider");
+  return track;
+}
+
 async function closeValuePopup(): Promise<void> {
   await tap("#popup-value-low .value-popup-close");
   await page.waitForSelector("#popup-value-low", { state: "hidden" });
@@ -245,10 +254,7 @@ const cases: Case[] = [
   {
     name: "the read-out follows the finger, changing at least every 120 ms",
     async run() {
-      await openRoom(1);
-      await openValuePopup("#view-room-1 .single-suwak >> nth=0");
-      const track = await page.locator("#popup-value-low .range-slider").boundingBox();
-      if (!track) throw new Error("no slider");
+      const track = await openFirstSlider();
       await page.evaluate(() => {
         const w = window as unknown as { readoutTimes: number[] };
         w.readoutTimes = [];
@@ -275,10 +281,7 @@ const cases: Case[] = [
   {
     name: "a cancelled touch on the slider, then the close cross: nothing is sent",
     async run() {
-      await openRoom(1);
-      await openValuePopup("#view-room-1 .single-suwak >> nth=0");
-      const track = await page.locator("#popup-value-low .range-slider").boundingBox();
-      if (!track) throw new Error("no slider");
+      const track = await openFirstSlider();
       const since = now();
       const x = track.x + track.width / 2;
       await finger("touchStart", x, track.y + track.height * 0.8);
@@ -292,10 +295,7 @@ const cases: Case[] = [
   {
     name: "a slider released behind a slow exchange sends its value once",
     async run() {
-      await openRoom(1);
-      await openValuePopup("#view-room-1 .single-suwak >> nth=0");
-      const track = await page.locator("#popup-value-low .range-slider").boundingBox();
-      if (!track) throw new Error("no slider");
+      const track = await openFirstSlider();
       const since = now();
       await tapAt({ x: track.x + track.width / 2, y: track.y + track.height * 0.5 });
       const shown = await page.locator("#popup-value-low .value-popup-output").textContent();
