@@ -14,12 +14,13 @@ import { createAlertSlot, createShowAlert } from "./shell/alert.ts";
 import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
 import { createFramework, frameworkAdapter } from "./shell/framework.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
+import { createIntentQueue } from "./shell/intent-queue.ts";
 import { createPausableClock, monotonicClock, startLifecycle } from "./shell/lifecycle.ts";
 import { bindModalFocus } from "./shell/modal-focus.ts";
 import { createPollTimer } from "./shell/poll.ts";
 import { renderAppFrame } from "./shell/render/frame.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
-import type { ScreenContext } from "./shell/screen.ts";
+import { type ScreenContext, sendTo } from "./shell/screen.ts";
 import { screenRenderers } from "./shell/screens/index.ts";
 import { renderValuePopups } from "./shell/screens/value-popups.ts";
 import { buildDefaults } from "./shell/setting-keys.ts";
@@ -83,6 +84,12 @@ async function start(appRoot: HTMLElement): Promise<void> {
     console.error(`job failed: ${error instanceof Error ? error.message : String(error)}`),
   );
   const poll = createPollTimer(thread);
+  // The user's commands go out promptly or not at all: never while the app is hidden.
+  const commands = createIntentQueue({
+    thread,
+    send: (n, command) => sendTo(ctx, n, command),
+    canSend: () => lifecycle.shown,
+  });
   const lifecycle = startLifecycle({
     visibility: platform.visibility,
     network: platform.network,
@@ -92,6 +99,7 @@ async function start(appRoot: HTMLElement): Promise<void> {
     checkConnections: () => connection.checkConnections(),
     updatePassword: () => updatePassword(),
     loginPeriodMs: LOGIN_REFRESH_PERIOD_MS,
+    dropCommands: () => commands.dropAll(),
   });
   // Nothing leaves while the app is hidden, whatever asks.
   const transport: Transport = lifecycle.gateRequests(
@@ -106,6 +114,7 @@ async function start(appRoot: HTMLElement): Promise<void> {
     settings,
     poll,
     showAlert: alertSlot.showAlert,
+    commands,
     // The connection check is created below; exchanges start only after start-up.
     reportExchange: (n, failed) => connection.reportExchange(n, failed),
   };
@@ -170,7 +179,11 @@ async function start(appRoot: HTMLElement): Promise<void> {
     thread,
     probe: lifecycle.gateRequests(platform.native ? transportProbe(transport) : fetchProbe()),
     updatePassword,
-    onVerdict: verdicts.showVerdict,
+    onVerdict: (verdict) => {
+      // Nothing queued for a controller found lost goes out later.
+      if (!verdict.connected) commands.dropCommands(verdict.controller);
+      return verdicts.showVerdict(verdict);
+    },
   });
   const framework = frameworkAdapter(app);
   const showAlert = createShowAlert(platform.native ? platform.dialogs : undefined, framework.alert);

@@ -5,9 +5,11 @@ import { catalogue } from "../../src/data/catalogue.ts";
 import { createSendRequest, type SendRequest } from "../../src/link/send.ts";
 import { fetchTransport } from "../../src/link/transport.ts";
 import { createFramework } from "../../src/shell/framework.ts";
+import { createIntentQueue } from "../../src/shell/intent-queue.ts";
 import { createPollTimer } from "../../src/shell/poll.ts";
 import { renderAppFrame } from "../../src/shell/render/frame.ts";
 import type { ScreenContext } from "../../src/shell/screen.ts";
+import { sendTo } from "../../src/shell/screen.ts";
 import { screenRenderers } from "../../src/shell/screens/index.ts";
 import { renderValuePopups } from "../../src/shell/screens/value-popups.ts";
 import { memoryBackend, openStore } from "../../src/shell/store.ts";
@@ -45,6 +47,7 @@ const ctx: ScreenContext = {
   sendRequest: (address, batch) => send(address, batch),
   settings,
   poll,
+  commands: createIntentQueue({ thread, send: (n, command) => sendTo(ctx, n, command) }),
   showAlert: () => {},
 };
 const gauges = createGaugeSet(root);

@@ -4,7 +4,7 @@
  */
 import { setAttribute, setClass, setText } from "../dom.ts";
 import { setMarkup } from "../markup.ts";
-import { activeView, isLoaded, readDeclaredView, type ScreenContext, sendTo } from "../shell/screen.ts";
+import { activeView, isLoaded, readDeclaredView, type ScreenContext } from "../shell/screen.ts";
 import { VALUE_POPUP_KINDS, valuePopups } from "../shell/screens/value-popups.ts";
 import type { SliderFramework, ValueSlider } from "./slider.ts";
 import { snapToStep } from "./slider.ts";
@@ -33,11 +33,12 @@ function showValue(element: HTMLElement, value: number): void {
 
 /**
  * The release: takes the pop-up's prefix, the active view and its controller at once and
- * queues the command; a pop-up without a prefix, or over a view whose load has not
- * succeeded, sends nothing.
+ * hands the value to the command queue, where it replaces a value still waiting for the
+ * same target; a pop-up without a prefix, or over a view whose load has not succeeded,
+ * sends nothing.
  */
 export function onValueSlideEnd(
-  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings" | "reportExchange">,
+  ctx: Pick<ScreenContext, "root" | "commands">,
   popup: HTMLElement,
   value: number,
 ): void {
@@ -45,17 +46,20 @@ export function onValueSlideEnd(
   const view = activeView(ctx.root);
   if (!prefix || !view || !isLoaded(view)) return;
   const sceneView = view.classList.contains("scene-holder");
-  const controller = readDeclaredView(view).controller;
-  const command = prefix + releaseValueText(value, sceneView);
-  void ctx.thread.run(() => sendTo(ctx, controller, command).then(() => undefined));
+  ctx.commands.submit({
+    controller: readDeclaredView(view).controller,
+    target: prefix,
+    kind: "value",
+    value: releaseValueText(value, sceneView),
+  });
 }
 
 /**
  * Creates both pop-ups' sliders. The read-out follows the finger at once (it touches only
- * the screen); each release queues one command.
+ * the screen); each release hands its value to the command queue.
  */
 export function setupValuePopups(
-  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings">,
+  ctx: Pick<ScreenContext, "root" | "commands">,
   framework: SliderFramework,
 ): readonly ValuePopup[] {
   const popups: ValuePopup[] = [];

@@ -13,6 +13,11 @@ export interface TimerHandle {
 export interface Thread {
   /** Queues a job; the promise settles when the job has run (never rejects). */
   run(job: Job): Promise<void>;
+  /**
+   * Queues a job behind the timer ticks already waiting, as a tick of its own: work that
+   * must let the polls have their turn (the next of several queued commands).
+   */
+  runAfterTicks(job: Job): Promise<void>;
   /** Runs the job once, `ms` after now. */
   after(ms: number, job: Job): TimerHandle;
   /** Runs the job every `ms`, the first time `ms` after now. */

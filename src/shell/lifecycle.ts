@@ -2,7 +2,8 @@
  * The app in the background. While it is hidden the app's time stands still: thread timers
  * (polls, login refresh, a probe or verdict of a check under way) neither fire nor age, so
  * nothing is sent, and each goes on where it stood once the app is back. The network edge
- * is closed as well, for work that does not wait on a thread timer. Back in front, the
+ * is closed as well, for work that does not wait on a thread timer. The user's commands
+ * do not wait for the return: whatever is unsent when the app goes is dropped. Back in front, the
  * active view polls at once; after an absence longer than the login period, or a network
  * change seen meanwhile, the logins and a connection check run too. A network change while
  * in front runs a connection check once the network has settled.
@@ -77,6 +78,8 @@ export interface LifecycleDependencies {
   readonly checkConnections: () => void;
   readonly updatePassword: () => void;
   readonly loginPeriodMs: number;
+  /** Drops the user's unsent commands; called as the app goes to the background. */
+  readonly dropCommands?: () => void;
   /** Real time, background included (milliseconds, monotonic). */
   readonly now?: () => number;
 }
@@ -108,6 +111,7 @@ export function startLifecycle(deps: LifecycleDependencies): AppLifecycle {
     shown = false;
     hiddenAt = now();
     deps.clock.pause();
+    deps.dropCommands?.();
   }
 
   function show(): void {

@@ -4,6 +4,7 @@
  */
 import { addressOf, type ControllerNumber, isReady, toControllerNumber } from "../link/address.ts";
 import { isFailedExchange, type SendRequest } from "../link/send.ts";
+import type { CommandQueue } from "./intent-queue.ts";
 import type { PollTimer } from "./poll.ts";
 import type { KeyValueStore } from "./store.ts";
 import type { Thread } from "./thread.ts";
@@ -16,6 +17,8 @@ export interface ScreenContext {
   readonly settings: KeyValueStore;
   readonly poll: PollTimer;
   readonly showAlert: (message: string) => void;
+  /** The user's unsent commands; every control sends through it. */
+  readonly commands: CommandQueue;
   /** Hears how each exchange with a controller went (the connection check's watch). */
   readonly reportExchange?: (n: ControllerNumber, failed: boolean) => void;
 }
@@ -85,23 +88,35 @@ export async function sendTo(
  */
 export function setLoaded(view: HTMLElement, loaded: boolean): void {
   view.setAttribute("data-loaded", loaded ? "true" : "false");
+  if (loaded) loadedOnce.add(view);
+  for (const listener of [...loadedListeners]) listener(view, loaded);
+}
+
+const loadedOnce = new WeakSet<Element>();
+const loadedListeners = new Set<(view: HTMLElement, loaded: boolean) => void>();
+
+/** Whether a load of the view has ever succeeded: its tiles show a visit's names, not placeholders. */
+export function wasEverLoaded(view: Element): boolean {
+  return loadedOnce.has(view);
+}
+
+/** Calls `fn` once, at the next successful load of the view. */
+export function whenLoaded(view: Element, fn: () => void): void {
+  const cleanup = onLoadedChange((changed, loaded) => {
+    if (changed !== view || !loaded) return;
+    cleanup();
+    fn();
+  });
+}
+
+/** Hears every change of a view's load state; returns the cleanup. */
+export function onLoadedChange(listener: (view: HTMLElement, loaded: boolean) => void): () => void {
+  loadedListeners.add(listener);
+  return () => loadedListeners.delete(listener);
 }
 
 export function isLoaded(view: Element): boolean {
   return view.getAttribute("data-loaded") === "true";
-}
-
-/**
- * Sends a control's command to the view's controller; nothing goes out from a view whose
- * load has not succeeded, so a placeholder tile never switches a real output.
- */
-export async function sendCommand(
-  ctx: Pick<ScreenContext, "sendRequest" | "settings" | "reportExchange">,
-  view: HTMLElement,
-  command: string,
-): Promise<void> {
-  if (!isLoaded(view)) return;
-  await sendTo(ctx, readDeclaredView(view).controller, command);
 }
 
 /** Whether the controller's ready flag is exactly "true". */

@@ -13,6 +13,8 @@
  * Work handed in with `run` (a tap, an event, an answer) goes before timer ticks that are
  * already waiting, the way a browser serves input before timers after a long task: a tap
  * during a slow exchange goes out when that exchange ends, not after the next poll too.
+ * Work handed in with `runAfterTicks` waits behind the ticks already queued, in turn with
+ * them: several commands queued at once leave the polls their turn between them.
  */
 
 import type { Job, Thread, TimerHandle } from "../core/thread.ts";
@@ -48,7 +50,8 @@ export function createThread(
   clock: Clock = systemClock,
   onError: ErrorSink = (e) => console.warn(e),
 ): Thread {
-  const queue: Array<{ job: Job; done: () => void; timer?: Timer }> = [];
+  // An entry with `tick` set waits its turn with the timer ticks.
+  const queue: Array<{ job: Job; done: () => void; timer?: Timer; tick?: true }> = [];
   const timers: Timer[] = [];
   const idleWaiters: Array<() => void> = [];
   let running = false;
@@ -56,9 +59,9 @@ export function createThread(
   let wakeId: unknown;
   let wakeAt = Number.POSITIVE_INFINITY;
 
-  function enqueue(job: Job, timer?: Timer): Promise<void> {
+  function enqueue(job: Job, timer?: Timer, tick?: true): Promise<void> {
     return new Promise<void>((done) => {
-      queue.push(timer ? { job, done, timer } : { job, done });
+      queue.push(timer ? { job, done, timer } : tick ? { job, done, tick } : { job, done });
       if (!running) void drain();
     });
   }
@@ -82,7 +85,7 @@ export function createThread(
   }
 
   function next(): (typeof queue)[number] | undefined {
-    const event = queue.findIndex((entry) => entry.timer === undefined);
+    const event = queue.findIndex((entry) => entry.timer === undefined && !entry.tick);
     return queue.splice(Math.max(event, 0), 1)[0];
   }
 
@@ -144,6 +147,7 @@ export function createThread(
 
   return {
     run: (job) => enqueue(job),
+    runAfterTicks: (job) => enqueue(job, undefined, true),
     after: (ms, job) => start(ms, job, undefined),
     every: (ms, job) => start(ms, job, ms),
     idle: () =>

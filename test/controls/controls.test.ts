@@ -140,7 +140,7 @@ describe("switch tiles", () => {
     },
   );
 
-  it("marks the tile pending in the tap, ticks once per tap and sends every tap, in order", async () => {
+  it("marks the tile pending in the tap, ticks once per tap; taps queued on one tile cancel in pairs", async () => {
     setUp("view-room-1");
     const [first, second] = f.view("view-room-1").querySelectorAll<HTMLElement>(".single-przycisk");
     const open = f.hold();
@@ -149,10 +149,12 @@ describe("switch tiles", () => {
     expect(first?.classList.contains("przycisk-pending")).toBe(true);
     first?.click();
     second?.click();
-    expect(ticks).toBe(3);
+    first?.click();
+    expect(ticks).toBe(4);
     open();
     await f.ctx.thread.idle();
-    expect(f.sent.slice(1).map((s) => s.batch)).toEqual(["@sbt?091=2", "@sbt?091=2", "@sbt?092=2"]);
+    // Three taps on the first tile mean one toggle; it keeps its place before the second's.
+    expect(f.sent.slice(1).map((s) => s.batch)).toEqual(["@sbt?092=2", "@sbt?091=2"]);
   });
 
   it("keeps the mark through a poll that began before the command, clears it on the next reply or failure", async () => {
@@ -260,7 +262,7 @@ describe("value tiles", () => {
     expect(readout("low")).toBe("50 %");
   });
 
-  it("dragging updates the read-out and sends nothing; every release sends one command", async () => {
+  it("dragging updates the read-out and sends nothing; a release sends its value unless it was sent last", async () => {
     await tap(roomTile(0));
     await vi.advanceTimersByTimeAsync(10);
     slider("low").drag(205);
@@ -269,12 +271,23 @@ describe("value tiles", () => {
     expect(readout("low")).toBe("21.5 °C");
     expect(f.sent).toEqual([]);
     slider("low").release();
+    await f.ctx.thread.idle();
+    slider("low").release();
+    slider("low").drag(220);
     slider("low").release();
     await f.ctx.thread.idle();
     expect(f.sent).toEqual([
       { address: addressOfController(1), batch: "@svn?5=215" },
-      { address: addressOfController(1), batch: "@svn?5=215" },
+      { address: addressOfController(1), batch: "@svn?5=220" },
     ]);
+    // Opening the pop-up again is a new intent: the same value goes again.
+    await tap(roomTile(0));
+    await vi.advanceTimersByTimeAsync(10);
+    slider("low").drag(220);
+    slider("low").release();
+    await f.ctx.thread.idle();
+    expect(f.sent.at(-1)?.batch).toBe("@svn?5=220");
+    expect(f.sent).toHaveLength(3);
   });
 });
 

@@ -11,6 +11,7 @@ import { onValueTileTap } from "../../src/controls/tiles.ts";
 import { setupValuePopups, type ValuePopup } from "../../src/controls/value-popups.ts";
 import { readoutText, type ScaleMark } from "../../src/controls/values.ts";
 import { readNumber } from "../../src/link/reply.ts";
+import { type CommandQueue, createIntentQueue } from "../../src/shell/intent-queue.ts";
 import { renderValuePopups, valuePopups } from "../../src/shell/screens/value-popups.ts";
 import { type Clock, createThread, type Thread } from "../../src/shell/thread.ts";
 
@@ -91,6 +92,7 @@ let thread: Thread;
 let clock: ReturnType<typeof manualClock>;
 let popups: readonly ValuePopup[];
 let tile: HTMLElement;
+let commands: CommandQueue;
 
 beforeAll(() => {
   document.body.innerHTML = `<div id="app">${renderValuePopups()}<div class="single-suwak"><div class="title">Ogrzewanie</div><span class="val"></span></div></div>`;
@@ -99,22 +101,15 @@ beforeAll(() => {
   thread = createThread(clock, (error) => {
     throw error;
   });
-  popups = setupValuePopups(
-    {
-      root,
-      thread,
-      sendRequest: async () => "",
-      settings: { get: () => undefined, set: async () => true, flush: async () => {} },
-    },
-    rawSliders,
-  );
+  commands = createIntentQueue({ thread, send: async () => "" });
+  popups = setupValuePopups({ root, commands }, rawSliders);
   tile = root.querySelector<HTMLElement>(".single-suwak") as HTMLElement;
 });
 
 async function tap(shown: string, scale: ScaleMark): Promise<void> {
   (tile.querySelector(".val") as HTMLElement).textContent = shown;
   tile.setAttribute("data-suwakcor", scale);
-  onValueTileTap(popups, tile);
+  onValueTileTap({ commands }, popups, tile);
   await thread.idle();
   clock.fireAll();
   await thread.idle();

@@ -11,9 +11,11 @@ import { buttonObjects, roomViews } from "../../src/data/rooms.ts";
 import type { ViewKind } from "../../src/data/types.ts";
 import { createSendRequest } from "../../src/link/send.ts";
 import { createDispatch } from "../../src/shell/dispatcher.ts";
+import { createIntentQueue } from "../../src/shell/intent-queue.ts";
 import { createPollTimer, type PollTimer } from "../../src/shell/poll.ts";
 import { renderView, type ViewRenderers } from "../../src/shell/render/views.ts";
 import type { Loader, ScreenContext } from "../../src/shell/screen.ts";
+import { sendTo } from "../../src/shell/screen.ts";
 import { renderHomeView } from "../../src/shell/screens/home.ts";
 import { renderRoomView } from "../../src/shell/screens/room.ts";
 import { memoryBackend, openStore } from "../../src/shell/store.ts";
@@ -113,6 +115,7 @@ async function startApp(activeId: string): Promise<Rig> {
     thread,
     settings,
     poll,
+    commands: createIntentQueue({ thread, send: (n, command) => sendTo(ctx, n, command) }),
     showAlert: () => {},
     sendRequest: createSendRequest({ transport: controller.transport, log: () => {} }),
   };

@@ -1,32 +1,29 @@
 /** The "USTAW" button of every clock row: tests and writes the row's two times. */
-import { readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { readDeclaredView, type ScreenContext } from "../../shell/screen.ts";
 import { checkClockEntry } from "./time.ts";
 
 export const WRONG_TIME_MESSAGE = "Źle ustawiona godzina";
 
-type ButtonContext = Pick<
-  ScreenContext,
-  "thread" | "sendRequest" | "settings" | "showAlert" | "reportExchange"
->;
+type ButtonContext = Pick<ScreenContext, "commands" | "showAlert">;
 
 /**
  * Each field on its own, ON first: a wrong one alerts and sends nothing, the other still
  * goes. The texts, prefixes and the row's controller are taken in the press; only the
- * writes are queued, one after the other. A typed time is the user's own, so it goes even
- * while the view is still loading.
+ * writes are queued, each replacing a time still waiting for the same field. A typed time
+ * is the user's own, so it goes even while the view is still loading.
  */
 export function setClockRow(ctx: ButtonContext, row: Element): void {
   const view = row.closest<HTMLElement>(".views > .tab");
   if (!view) return;
   const controller = readDeclaredView(view).controller;
-  const commands: string[] = [];
   for (const input of row.querySelectorAll<HTMLInputElement>("input.zegar-input[data-send]")) {
     const entry = checkClockEntry(input.value);
     if (entry.kind === "wrong") ctx.showAlert(WRONG_TIME_MESSAGE);
-    if (entry.kind === "time") commands.push((input.getAttribute("data-send") ?? "") + entry.seconds);
-  }
-  for (const command of commands) {
-    void ctx.thread.run(() => sendTo(ctx, controller, command).then(() => undefined));
+    if (entry.kind !== "time") continue;
+    const target = input.getAttribute("data-send") ?? "";
+    // Each press of "USTAW" writes the row, also a time the controller already has.
+    ctx.commands.forget(controller, target);
+    ctx.commands.submit({ controller, target, kind: "value", view, value: String(entry.seconds) });
   }
 }
 

@@ -29,7 +29,7 @@ const loadImask: TimeMaskLoader = () => import("./mask.ts").then((module) => mod
 export function createClockScreens(
   ctx: Pick<
     ScreenContext,
-    "root" | "thread" | "sendRequest" | "settings" | "showAlert" | "poll" | "reportExchange"
+    "root" | "thread" | "sendRequest" | "settings" | "showAlert" | "poll" | "reportExchange" | "commands"
   >,
   deps: ClockScreenDeps = {},
 ): ClockScreens {

@@ -20,7 +20,7 @@ export interface SceneScreens {
 const loadIroWheels: WheelLoader = () => import("./iro-wheel.ts").then((module) => module.createIroWheel);
 
 export function createSceneScreens(
-  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings" | "poll">,
+  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings" | "poll" | "commands">,
   deps: SceneScreenDeps = {},
 ): SceneScreens {
   const wheels = createWheelSet(ctx, deps.loadWheels ?? loadIroWheels);

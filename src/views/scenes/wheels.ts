@@ -3,11 +3,12 @@
  * send the picked colour and keep the scene views from scrolling while a wheel is worked.
  *
  * Each handler takes what it acts on in the event: the release takes the colour, the
- * prefix and the wheel's controller when the finger lifts, and queues only the exchange.
+ * prefix and the wheel's controller when the finger lifts, and hands the colour to the
+ * command queue, where it replaces a colour still waiting for the same output.
  * A load never overwrites a wheel that the user has touched since the load began.
  */
 import { setAttribute, setClass } from "../../dom.ts";
-import { readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import { readDeclaredView, type ScreenContext } from "../../shell/screen.ts";
 import { colourValueText, fullColorHex, hexToRgb, presetColour } from "./colour.ts";
 import type { ColourWheel, WheelFactory, WheelLoader } from "./wheel-types.ts";
 
@@ -39,7 +40,7 @@ export interface WheelSet {
 }
 
 export function createWheelSet(
-  ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings" | "reportExchange">,
+  ctx: Pick<ScreenContext, "root" | "commands">,
   loadWheels: WheelLoader,
 ): WheelSet {
   const wheels = new Map<string, ColourWheel>();
@@ -67,6 +68,10 @@ export function createWheelSet(
 
   function press(host: HTMLElement): boolean {
     if (isDisabled(host)) return false;
+    // A new press is a new choice: its release goes even at the colour sent last.
+    const view = host.closest<HTMLElement>(".views > .tab");
+    const prefix = host.getAttribute("data-sendVal");
+    if (view && prefix) ctx.commands.forget(readDeclaredView(view).controller, prefix);
     pressed.set(host.id, touched.get(host.id));
     touched.set(host.id, ++moments);
     setScrollBlock(true);
@@ -88,11 +93,17 @@ export function createWheelSet(
     }
     // The colour last sent, readable from outside (tests, the inspector).
     setAttribute(host, "data-colour", hex);
-    const controller = readDeclaredView(view).controller;
-    const command = prefix + colourValueText(colour);
-    void ctx.thread.run(async () => {
-      await sendTo(ctx, controller, command);
+    const unblock = () => {
       if (pressed.size === 0) setScrollBlock(false);
+    };
+    ctx.commands.submit({
+      controller: readDeclaredView(view).controller,
+      target: prefix,
+      kind: "value",
+      view,
+      value: colourValueText(colour),
+      onAnswered: unblock,
+      onDropped: unblock,
     });
   }
 

@@ -3,9 +3,11 @@ import { vi } from "vitest";
 import { homeView } from "../../../src/data/home.ts";
 import { roomViews } from "../../../src/data/rooms.ts";
 import type { ViewDescriptor } from "../../../src/data/types.ts";
+import { createIntentQueue } from "../../../src/shell/intent-queue.ts";
 import { createPollTimer } from "../../../src/shell/poll.ts";
 import { renderView, type ViewRenderers } from "../../../src/shell/render/views.ts";
 import type { ScreenContext } from "../../../src/shell/screen.ts";
+import { sendTo } from "../../../src/shell/screen.ts";
 import { renderHomeView } from "../../../src/shell/screens/home.ts";
 import { memoryBackend, openStore } from "../../../src/shell/store.ts";
 import { createThread } from "../../../src/shell/thread.ts";
@@ -64,6 +66,7 @@ export async function homeFixture(settings: Record<string, string> = {}): Promis
     thread,
     settings: store,
     poll: createPollTimer(thread),
+    commands: createIntentQueue({ thread, send: (n, command) => sendTo(ctx, n, command) }),
     showAlert: vi.fn(),
     sendRequest: async (address, batch) => {
       exchanges.push({ address, batch });

@@ -2,9 +2,11 @@
 import { homeView } from "../../../src/data/home.ts";
 import { roomViews } from "../../../src/data/rooms.ts";
 import type { ViewDescriptor } from "../../../src/data/types.ts";
+import { createIntentQueue } from "../../../src/shell/intent-queue.ts";
 import { createPollTimer } from "../../../src/shell/poll.ts";
 import { renderView, type ViewRenderers } from "../../../src/shell/render/views.ts";
 import type { ScreenContext } from "../../../src/shell/screen.ts";
+import { sendTo } from "../../../src/shell/screen.ts";
 import { renderRoomView } from "../../../src/shell/screens/room.ts";
 import { renderValuePopups } from "../../../src/shell/screens/value-popups.ts";
 import type { KeyValueStore } from "../../../src/shell/store.ts";
@@ -103,6 +105,7 @@ export function createFixture(options: FixtureOptions = {}): Fixture {
     thread,
     settings,
     poll: createPollTimer(thread),
+    commands: createIntentQueue({ thread, send: (n, command) => sendTo(ctx, n, command) }),
     showAlert: () => {},
     sendRequest: async (address, batch) => {
       sent.push({ address, batch });

@@ -1,7 +1,9 @@
 /** A rendered app root with the three views of one kind, and a scripted controller link. */
 import type { ViewDescriptor } from "../../../src/data/types.ts";
+import { createIntentQueue } from "../../../src/shell/intent-queue.ts";
 import { createPollTimer } from "../../../src/shell/poll.ts";
 import type { ScreenContext } from "../../../src/shell/screen.ts";
+import { sendTo } from "../../../src/shell/screen.ts";
 import type { KeyValueStore } from "../../../src/shell/store.ts";
 import { createThread } from "../../../src/shell/thread.ts";
 
@@ -72,6 +74,7 @@ export function buildFixture(
       thread,
       settings: memorySettings(settings),
       poll: createPollTimer(thread),
+      commands: createIntentQueue({ thread, send: (n, command) => sendTo(fixture.ctx, n, command) }),
       showAlert: (message) => alerts.push(message),
       sendRequest: async (address, batch) => {
         sent.push({ address, batch });

@@ -293,7 +293,7 @@ describe("colour wheels", () => {
     expect(wheels.get("colorwheel12")?.hex).toBe("#000000");
   });
 
-  it("takes each colour at its release: quick picks behind a slow exchange send each, in order", async () => {
+  it("takes each colour at its release: of quick picks behind a slow exchange only the last goes", async () => {
     const { fixture, wheels } = await loaded();
     const wheel = wheels.get("colorwheel11") as FakeWheel;
     const release = holdExchanges(fixture);
@@ -308,7 +308,7 @@ describe("colour wheels", () => {
     wheel.hex = "#ffffff";
     release();
     await fixture.ctx.thread.idle();
-    expect(rgbSent(fixture)).toEqual(["@sca?rgb1=0,0255", "@sca?rgb1=6,528", "@sca?rgb1=1671,168"]);
+    expect(rgbSent(fixture)).toEqual(["@sca?rgb1=1671,168"]);
     expect(blocked(fixture)).toEqual([true, true, true]);
   });
 
