@@ -10,7 +10,7 @@ import { fetchProbe, transportProbe } from "./link/probe.ts";
 import { createSendRequest } from "./link/send.ts";
 import { fetchTransport, type Transport } from "./link/transport.ts";
 import { createNativeTransport, createPlatform } from "./platform/index.ts";
-import { createAlertSlot, createShowAlert } from "./shell/alert.ts";
+import { ALERT_TITLE, createAlertSlot, createShowAlert } from "./shell/alert.ts";
 import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
 import { createFramework, frameworkAdapter } from "./shell/framework.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
@@ -119,7 +119,9 @@ async function start(appRoot: HTMLElement): Promise<void> {
     reportExchange: (n, failed) => connection.reportExchange(n, failed),
   };
 
+  const framework = frameworkAdapter(app);
   const home = createHomeScreen(ctx, {
+    confirm: (message) => framework.confirm(ALERT_TITLE, message, "Anuluj", "Przywróć"),
     photos: platform.photos,
     files: platform.files,
     geolocation: platform.geolocation,
@@ -185,7 +187,6 @@ async function start(appRoot: HTMLElement): Promise<void> {
       return verdicts.showVerdict(verdict);
     },
   });
-  const framework = frameworkAdapter(app);
   const showAlert = createShowAlert(platform.native ? platform.dialogs : undefined, framework.alert);
   const settingsScreen = createSettingsScreen({
     root: appRoot,

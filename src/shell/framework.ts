@@ -46,20 +46,50 @@ export function createFramework(): FrameworkApp {
 export interface FrameworkAdapter {
   /** A framework dialog with one button; used where the platform has no native dialogs. */
   alert(title: string, message: string, buttonTitle: string): void;
+  /**
+   * The app's own question with two buttons, the cancelling one first; resolves true for
+   * the confirming one. A dialog that cannot be shown answers false.
+   */
+  confirm(title: string, message: string, cancelTitle: string, confirmTitle: string): Promise<boolean>;
 }
 
 export function frameworkAdapter(app: FrameworkApp): FrameworkAdapter {
   // The dialog component is only needed once an alert is shown (on the web, where there
   // are no native dialogs): it loads then, once.
   let dialogs: Promise<unknown> | undefined;
+  const loadDialogs = (): Promise<unknown> => {
+    dialogs ??= import("./framework-dialog.ts").then((module) => app.loadModule(module.default));
+    return dialogs.catch((error: unknown) => {
+      dialogs = undefined;
+      throw error;
+    });
+  };
   return {
     alert(title, message, buttonTitle) {
-      dialogs ??= import("./framework-dialog.ts").then((module) => app.loadModule(module.default));
-      dialogs.then(
+      loadDialogs().then(
         () => app.dialog.create({ title, text: message, buttons: [{ text: buttonTitle }] }).open(),
+        () => console.error(`alert failed: ${title}`),
+      );
+    },
+    confirm(title, message, cancelTitle, confirmTitle) {
+      return loadDialogs().then(
+        () =>
+          new Promise<boolean>((resolve) => {
+            app.dialog
+              .create({
+                title,
+                text: message,
+                buttons: [
+                  { text: cancelTitle, onClick: () => resolve(false) },
+                  { text: confirmTitle, strong: true, onClick: () => resolve(true) },
+                ],
+                on: { closed: () => resolve(false) },
+              })
+              .open();
+          }),
         () => {
-          dialogs = undefined;
-          console.error(`alert failed: ${title}`);
+          console.error(`confirm failed: ${title}`);
+          return false;
         },
       );
     },

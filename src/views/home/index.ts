@@ -32,6 +32,8 @@ export interface HomeScreenDependencies {
   readonly decodePicture?: PictureDecoder;
   /** The clock of the double-tap gesture and of picture file names. */
   readonly now?: () => number;
+  /** Asks the user, in the app's own dialog; true for "Przywróć". Nothing is restored when absent. */
+  readonly confirm?: (message: string) => Promise<boolean>;
   /** Diagnostic lines ("Geocoder failed", "error weather"); the console when absent. */
   readonly log?: (line: string) => void;
 }
@@ -51,6 +53,8 @@ export interface HomeScreen {
 
 export const PICTURES_RESTORED = "Przywrócono wbudowane zdjęcia pokoi.";
 export const NO_PICTURES_TO_RESTORE = "Wszystkie pokoje mają już wbudowane zdjęcia.";
+export const RESTORE_ONE_QUESTION = "Przywrócić wbudowane zdjęcie tego pokoju zamiast Twojego?";
+export const RESTORE_ALL_QUESTION = "Przywrócić wbudowane zdjęcia wszystkich pokoi zamiast Twoich?";
 
 export function createHomeScreen(ctx: ScreenContext, deps: HomeScreenDependencies): HomeScreen {
   const processIcons = deps.processIcons ?? roomProcessIcons;
@@ -91,15 +95,33 @@ export function createHomeScreen(ctx: ScreenContext, deps: HomeScreenDependencie
         deps.now,
         () => widget.tookDrag?.() ?? false,
       );
-      bindLongPress(slides, (slide) => {
-        const room = Number(slide.getAttribute("data-room-no"));
-        void ctx.thread.run(() => roomPictures.restoreBuiltIn(room));
-      });
+      // The user's pictures are their data: nothing is restored without a "Przywróć".
+      const confirmed = (message: string): Promise<boolean> =>
+        deps.confirm ? deps.confirm(message) : Promise.resolve(false);
+      bindLongPress(
+        slides,
+        (slide) => {
+          const room = Number(slide.getAttribute("data-room-no"));
+          if (!roomPictures.hasOwnPicture(room)) return;
+          void confirmed(RESTORE_ONE_QUESTION).then((yes) => {
+            if (yes) void ctx.thread.run(() => roomPictures.restoreBuiltIn(room));
+          });
+        },
+        undefined,
+        "a, .button",
+      );
       ctx.root.querySelector(`#${RESTORE_PICTURES_ID}`)?.addEventListener("click", (event) => {
         event.preventDefault();
-        void ctx.thread.run(() => {
-          const restored = roomPictures.restoreAll();
-          ctx.showAlert(restored ? PICTURES_RESTORED : NO_PICTURES_TO_RESTORE);
+        if (!roomPictures.hasAnyOwnPicture()) {
+          ctx.showAlert(NO_PICTURES_TO_RESTORE);
+          return;
+        }
+        void confirmed(RESTORE_ALL_QUESTION).then((yes) => {
+          if (!yes) return;
+          void ctx.thread.run(() => {
+            const restored = roomPictures.restoreAll();
+            ctx.showAlert(restored ? PICTURES_RESTORED : NO_PICTURES_TO_RESTORE);
+          });
         });
       });
       pictures.assignPics();

@@ -1,7 +1,8 @@
 /**
  * The long press: a finger (or button) held on an element without moving for
- * `LONG_PRESS_MS`. The click that ends it is swallowed, so a long press on a slide's title
- * does not open the room as well.
+ * `LONG_PRESS_MS`. The click that ends it is swallowed before any other listener hears it
+ * (in the capture phase on the window), so a long press on a slide does not open the room
+ * as well. A press that starts on an excluded part (the slide's "Wejdź") is no long press.
  */
 
 export const LONG_PRESS_MS = 600;
@@ -23,8 +24,10 @@ export function bindLongPress(
   elements: readonly HTMLElement[],
   onLongPress: (element: HTMLElement) => void,
   timers: PressTimers = pageTimers,
+  exclude?: string,
 ): () => void {
   const cleanups = elements.map((element) => {
+    const window = element.ownerDocument.defaultView;
     let timer: unknown;
     let start: { x: number; y: number } | undefined;
     let fired = false;
@@ -38,6 +41,7 @@ export function bindLongPress(
       if (pointer.isPrimary === false || (pointer.button ?? 0) !== 0) return;
       cancel();
       fired = false;
+      if (exclude && (event.target as Element | null)?.closest?.(exclude)) return;
       start = { x: pointer.clientX ?? 0, y: pointer.clientY ?? 0 };
       timer = timers.set(() => {
         timer = undefined;
@@ -53,7 +57,7 @@ export function bindLongPress(
       if (drift > LONG_PRESS_SLOP_PX) cancel();
     };
     const click = (event: Event): void => {
-      if (!fired) return;
+      if (!fired || !element.contains(event.target as Node | null)) return;
       fired = false;
       event.preventDefault();
       event.stopPropagation();
@@ -66,13 +70,16 @@ export function bindLongPress(
       ["pointerup", cancel, false],
       ["pointercancel", cancel, false],
       ["pointerleave", cancel, false],
-      ["click", click, true],
       ["contextmenu", menu, false],
+      // Also on the element, for a slide outside a window's document.
+      ["click", click, true],
     ];
     for (const [type, listener, capture] of listeners) element.addEventListener(type, listener, capture);
+    (window ?? element).addEventListener("click", click, true);
     return () => {
       cancel();
       for (const [type, listener, capture] of listeners) element.removeEventListener(type, listener, capture);
+      (window ?? element).removeEventListener("click", click, true);
     };
   });
   return () => {

@@ -52,6 +52,10 @@ export interface RoomPictures {
   onSlideDoubleTap(slide: HTMLElement): void;
   /** The device is ready: the picker may be used from now on. */
   enable(): void;
+  /** Whether the room shows a picture of the user's own. */
+  hasOwnPicture(room: number): boolean;
+  /** Whether any room shows a picture of the user's own. */
+  hasAnyOwnPicture(): boolean;
   /** Gives the room its built-in picture back; the file stays in `img`. */
   restoreBuiltIn(room: number): void;
   /** The same for every room that has a picture of its own; answers how many had one. */
@@ -174,6 +178,8 @@ export function createRoomPictures(deps: PictureDeps): RoomPictures {
     enable() {
       ready = true;
     },
+    hasOwnPicture,
+    hasAnyOwnPicture: () => ROOM_NUMBERS.some(hasOwnPicture),
     restoreBuiltIn,
     restoreAll() {
       let restored = 0;

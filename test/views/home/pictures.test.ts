@@ -7,6 +7,8 @@ import {
   type HomeScreen,
   NO_PICTURES_TO_RESTORE,
   PICTURES_RESTORED,
+  RESTORE_ALL_QUESTION,
+  RESTORE_ONE_QUESTION,
 } from "../../../src/views/home/index.ts";
 import { LONG_PRESS_MS } from "../../../src/views/home/long-press.ts";
 import type { PictureDecoder } from "../../../src/views/home/picture-image.ts";
@@ -98,7 +100,13 @@ async function settle(): Promise<void> {
   await f.ctx.thread.idle();
 }
 
+/** The questions the app asked, and what the user answers ("Przywróć" is true). */
+let questions: string[] = [];
+let answer = true;
+
 async function setUp(stored: Record<string, string> = {}): Promise<void> {
+  questions = [];
+  answer = true;
   f = await homeFixture(stored);
   // The settings view's entry, which the home screen binds.
   f.root.insertAdjacentHTML("beforeend", `<button type="button" id="${RESTORE_PICTURES_ID}"></button>`);
@@ -110,6 +118,10 @@ async function setUp(stored: Record<string, string> = {}): Promise<void> {
     createCarousel: () => ({ update: vi.fn(), tookDrag: () => carouselDragged }),
     processIcons: () => undefined,
     decodePicture,
+    confirm: (message) => {
+      questions.push(message);
+      return Promise.resolve(answer);
+    },
   });
   home.setupCarousel();
   await settle();
@@ -337,7 +349,7 @@ describe("restoring the built-in picture", () => {
       new PointerEvent(type, { bubbles: true, clientX: x, isPrimary: true, button: 0 }),
     );
 
-  it("a long press on a slide restores its room's built-in picture; a drag or a short press does not", async () => {
+  it("a long press on a slide asks, then restores its room's built-in picture; a drag or a short press does not", async () => {
     await setUp({ room2img: "img/1600000000002.jpg", room3img: "img/1600000000003.jpg" });
     const builtIn3 = (await (async () => {
       const probe = await homeFixture();
@@ -352,9 +364,12 @@ describe("restoring the built-in picture", () => {
     await settle();
     expect(keys()).toEqual({ room2img: "img/1600000000002.jpg", room3img: "img/1600000000003.jpg" });
 
+    expect(questions).toEqual([]);
+
     press(3, "pointerdown");
     await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
     await settle();
+    expect(questions).toEqual([RESTORE_ONE_QUESTION]);
     expect(keys()).toEqual({ room2img: "img/1600000000002.jpg", room3img: "" });
     expect(picture(3)).toBe(builtIn3);
     // The click that ends the press opens nothing.
@@ -362,14 +377,42 @@ describe("restoring the built-in picture", () => {
     slide(3).querySelector(".title")?.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
   });
+
+  it('keeps the user\'s picture on "Anuluj", and a press held on "Wejdź" is no long press', async () => {
+    await setUp({ room2img: "img/1600000000002.jpg" });
+    answer = false;
+    press(2, "pointerdown");
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS);
+    await settle();
+    expect(questions).toEqual([RESTORE_ONE_QUESTION]);
+    expect(keys()).toEqual({ room2img: "img/1600000000002.jpg" });
+    answer = true;
+    slide(2)
+      .querySelector("a.button")
+      ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, isPrimary: true, button: 0 }));
+    await vi.advanceTimersByTimeAsync(LONG_PRESS_MS * 2);
+    await settle();
+    expect(questions).toHaveLength(1);
+    expect(keys()).toEqual({ room2img: "img/1600000000002.jpg" });
+  });
 });
 
 describe("restoring every built-in picture from the settings", () => {
-  it("empties every room's address, says so, and says when there was nothing to restore", async () => {
+  it("asks, empties every room's address, says so, and says when there was nothing to restore", async () => {
     await setUp({ room2img: "img/1600000000002.jpg", room9img: "img/1600000000009.jpg", room4img: "" });
     const button = f.root.querySelector<HTMLElement>(`#${RESTORE_PICTURES_ID}`) as HTMLElement;
+    answer = false;
     button.click();
     await settle();
+    expect(keys()).toEqual({
+      room2img: "img/1600000000002.jpg",
+      room4img: "",
+      room9img: "img/1600000000009.jpg",
+    });
+    answer = true;
+    button.click();
+    await settle();
+    expect(questions).toEqual([RESTORE_ALL_QUESTION, RESTORE_ALL_QUESTION]);
     expect(keys()).toEqual({ room2img: "", room4img: "", room9img: "" });
     expect(picture(2)).toContain("kuchnia.webp");
     expect(f.ctx.showAlert).toHaveBeenLastCalledWith(PICTURES_RESTORED);
