@@ -160,9 +160,19 @@ async function frameAfterTap<T>(read: FrameRead): Promise<() => Promise<T>> {
   return () => page.evaluate(() => (window as unknown as { frameSeen: Promise<T> }).frameSeen);
 }
 
+/** Taps a value tile and waits until its pop-up has finished opening (the framework's `popup:opened`). */
 async function openValuePopup(selector: string): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { popupOpened?: Promise<void> };
+    w.popupOpened = new Promise((resolve) =>
+      document
+        .querySelector("#popup-value-low")
+        ?.addEventListener("popup:opened", () => resolve(), { once: true }),
+    );
+  });
   await tap(selector);
   await page.waitForSelector("#popup-value-low.modal-in");
+  await page.evaluate(() => (window as unknown as { popupOpened: Promise<void> }).popupOpened);
   await centreOf("#popup-value-low .range-slider");
 }
 
