@@ -2,24 +2,12 @@
  * The page in the background: no request of any kind while it is hidden, and the home
  * view's poll within 200 ms of showing it again.
  */
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { homeView } from "../../src/data/home.ts";
 import { now, useConnectedApp } from "./connected-app.ts";
+import { setPageHidden } from "./harness.ts";
 
 const app = useConnectedApp();
-
-/** What a phone does to a page sent to the background: `visibilityState` and its event. */
-function setHidden(page: Page, hidden: boolean): Promise<void> {
-  return page.evaluate((hide) => {
-    Object.defineProperty(document, "visibilityState", {
-      configurable: true,
-      get: () => (hide ? "hidden" : "visible"),
-    });
-    Object.defineProperty(document, "hidden", { configurable: true, get: () => hide });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
-}
 
 const requestsSince = (since: number) =>
   app.session.controllers.flatMap((sim) => (sim?.log ?? []).filter((entry) => entry.time >= since));
@@ -33,7 +21,7 @@ describe("the page in the background", () => {
           entry.kind === "command" && decodeURIComponent(entry.target) === `/${homeView.intervalRequest}`,
       );
     await expect.poll(() => polls().length, { timeout: 5000 }).toBeGreaterThan(2);
-    await setHidden(page, true);
+    await setPageHidden(page, true);
     // An exchange already on its way may still arrive; nothing is sent after that.
     const hiddenAt = now() + 450;
     // Four poll periods and more; the page's own clock says when they have passed.
@@ -44,7 +32,7 @@ describe("the page in the background", () => {
     expect(requestsSince(hiddenAt).map((entry) => entry.target)).toEqual([]);
 
     const shownAt = now();
-    await setHidden(page, false);
+    await setPageHidden(page, false);
     await expect
       .poll(() => polls().filter((entry) => entry.time >= shownAt).length, { interval: 10 })
       .toBeGreaterThan(0);

@@ -340,3 +340,15 @@ export async function pickRoomPicture(page: Page, room: number, file: PickedFile
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await (await chooser).setFiles(file);
 }
+
+/** What a phone does to a page sent to the background: `visibilityState` and its event. */
+export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((hide) => {
+    Object.defineProperty(document, "visibilityState", {
+      configurable: true,
+      get: () => (hide ? "hidden" : "visible"),
+    });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, hidden);
+}

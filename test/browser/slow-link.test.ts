@@ -1,13 +1,22 @@
 /**
  * Input on a slow link, on a touch screen: every controller answers commands in 330 to
- * 370 ms, so nearly every touch lands while an exchange is in flight. Each row of the
+ * 385 ms, so nearly every touch lands while an exchange is in flight. Each row of the
  * table is one thing a user does; it must act on what the user saw.
  */
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { zones } from "../../src/data/heating.ts";
 import { now } from "./connected-app.ts";
-import { type AppSession, guardContext, launchBrowser, openApp, openView, sentSince } from "./harness.ts";
+import {
+  type AppSession,
+  guardContext,
+  launchBrowser,
+  openApp,
+  openView,
+  sentSince,
+  setPageHidden,
+} from "./harness.ts";
 
 const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
 
@@ -47,7 +56,7 @@ beforeAll(async () => {
   );
   await page.waitForSelector('#view-home [data-room-no="2"]:not([hidden])');
   let step = 0;
-  const delays = [330, 370, 345, 360, 350];
+  const delays = [330, 385, 345, 370, 350];
   const vary = () => {
     step += 1;
     const delayMs = fastLink ? 0 : (delays[step % delays.length] ?? 360);
@@ -161,7 +170,7 @@ async function frameAfterTap<T>(read: FrameRead): Promise<() => Promise<T>> {
 }
 
 /** Taps a value tile and waits until its pop-up has finished opening (the framework's `popup:opened`). */
-async function openValuePopup(selector: string): Promise<void> {
+async function openValuePopup(selector: string | { x: number; y: number }): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { popupOpened?: Promise<void> };
     w.popupOpened = new Promise((resolve) =>
@@ -170,7 +179,7 @@ async function openValuePopup(selector: string): Promise<void> {
         ?.addEventListener("popup:opened", () => resolve(), { once: true }),
     );
   });
-  await tap(selector);
+  await (typeof selector === "string" ? tap(selector) : tapAt(selector));
   await page.waitForSelector("#popup-value-low.modal-in");
   await page.evaluate(() => (window as unknown as { popupOpened: Promise<void> }).popupOpened);
   await centreOf("#popup-value-low .range-slider");
@@ -190,10 +199,147 @@ async function closeValuePopup(): Promise<void> {
   await page.waitForSelector("#popup-value-low", { state: "hidden" });
 }
 
+/** A shown, named switch tile of room 1, with its command and its output's object. */
+async function roomOneTile(): Promise<{ selector: string; command: string; object: string }> {
+  await openRoom(1);
+  const selector = "#view-room-1 .single-przycisk:not([hidden]):has(.title:not(:empty)) >> nth=0";
+  const command = (await page.locator(selector).getAttribute("data-send")) ?? "";
+  return { selector, command: `/${command}`, object: command.slice("@sbt?".length, -"=2".length) };
+}
+
+const pressedOf = (selector: string) =>
+  page.locator(selector).evaluate((tile) => tile.getAttribute("aria-pressed") === "true");
+const pendingOf = (selector: string) =>
+  page.locator(selector).evaluate((tile) => tile.classList.contains("przycisk-pending"));
+
+/** Arrival times at controller 1 of the targets that `match` picks, since `since`. */
+const arrivals = (since: number, match: (target: string) => boolean) =>
+  (session.controllers[0]?.log ?? [])
+    .filter((e) => e.kind === "command" && e.time >= since && match(e.target))
+    .map((e) => ({ time: e.time, target: e.target }));
+
+/** Waits until controller 1 has an exchange in flight: a tap now waits behind it. */
+async function exchangeInFlight(): Promise<void> {
+  const sim = session.controllers[0];
+  await expect
+    .poll(() => sim?.log.some((e) => e.kind === "command" && e.end === undefined), { interval: 2 })
+    .toBe(true);
+}
+
+const gapsOf = (times: readonly number[]) => times.slice(1).map((t, i) => t - (times[i] ?? t));
+
 interface Case {
   readonly name: string;
   run(): Promise<void>;
 }
+
+/** Taps at +5 and +100 ms after room 1 is shown again, with its output as shown or changed meanwhile. */
+const reopenCases = [5, 100].flatMap((delayMs) =>
+  [false, true].map(
+    (changed): Case => ({
+      name: `a tap ${delayMs} ms after room 1 is shown again, ${changed ? "its output switched meanwhile: nothing is sent" : "its output as shown: the tap is sent"}`,
+      async run() {
+        const { selector, command, object } = await roomOneTile();
+        await exchangesPass(1, 2);
+        const shownOn = await pressedOf(selector);
+        await goHome();
+        if (changed) session.controllers[0]?.setSwitch(object, !shownOn);
+        const since = now();
+        // The tap follows the view switch by the given time, in the page's own clock.
+        await page.evaluate(
+          ({ delay, tile }) =>
+            new Promise<void>((resolve) => {
+              document.querySelector<HTMLElement>('.popup-pokoje a[href="#view-room-1"]')?.click();
+              setTimeout(() => {
+                document.querySelectorAll<HTMLElement>(tile)[0]?.click();
+                resolve();
+              }, delay);
+            }),
+          { delay: delayMs, tile: selector.replace(" >> nth=0", "") },
+        );
+        await page.waitForSelector('#view-room-1[data-loaded="true"]', { timeout: 8000 });
+        await exchangesPass(1, 3);
+        expect(commands(1, since, "sbt")).toEqual(changed ? [] : [command]);
+        // Either way the tile ends showing the output switched from what the user saw.
+        await expect.poll(() => pressedOf(selector)).toBe(!shownOn);
+        await expect.poll(() => pendingOf(selector)).toBe(false);
+        expect(session.controllers[0]?.values.switches[object]).toBe(shownOn ? "0" : "1");
+      },
+    }),
+  ),
+);
+
+/** Hidden (unnamed) zones of controller 1's heating view. */
+const hiddenZoneCases = [[2], [1], [3, 4], [5, 8]].map(
+  (hidden): Case => ({
+    name: `heating with zone${hidden.length > 1 ? "s" : ""} ${hidden.join(" and ")} unnamed: every shown set-point sits under its own zone and sends its own command`,
+    async run() {
+      const names = [
+        "Salon",
+        "Kuchnia",
+        "Sypialnia",
+        "Łazienka",
+        "Korytarz",
+        "Piętro",
+        "Gabinet",
+        "Jadalnia",
+      ];
+      const list = names.map((name, i) => (hidden.includes(i + 1) ? "" : name)).join("#");
+      await goHome();
+      session.controllers[0]?.setText("073", list);
+      await openView(page, "view-heating-1");
+      await page.waitForSelector('#view-heating-1[data-loaded="true"]', { timeout: 8000 });
+      await exchangesPass(1, 2);
+      const misplaced = await page.evaluate(
+        (table) => {
+          const view = document.querySelector("#view-heating-1") as HTMLElement;
+          const wrong: string[] = [];
+          for (const tile of view.querySelectorAll<HTMLElement>(".single-suwak")) {
+            const box = tile.getBoundingClientRect();
+            if (tile.hidden || box.width === 0) continue;
+            // The zone column above the tile, in its own pair of rows.
+            const row = tile.closest(".row-suwaki")?.previousElementSibling;
+            const centre = box.x + box.width / 2;
+            const above = Array.from(row?.querySelectorAll<HTMLElement>(".zone-column") ?? []).find(
+              (column) => {
+                const c = column.getBoundingClientRect();
+                return !column.hidden && c.width > 0 && centre >= c.left && centre <= c.right;
+              },
+            );
+            const zone = table.find((z) =>
+              [z.day, z.night].includes(tile.getAttribute("data-sendVal") ?? ""),
+            );
+            if (!above || Number(above.getAttribute("data-zone")) !== zone?.zone)
+              wrong.push(`${tile.getAttribute("data-sendVal")} under ${above?.getAttribute("data-zone")}`);
+          }
+          return wrong;
+        },
+        zones.map((z) => ({ zone: z.zone, day: z.dayCommand, night: z.nightCommand })),
+      );
+      expect(misplaced).toEqual([]);
+      // The user taps the day tile under the first named zone after a hidden one.
+      const target = (Math.max(...hidden) % 8) + 1;
+      const column = await page.locator(`#view-heating-1 .zone-column[data-zone="${target}"]`).boundingBox();
+      const tiles = await page
+        .locator(`#view-heating-1 .zone-column[data-zone="${target}"]`)
+        .evaluate((c) => {
+          const r = c.parentElement?.nextElementSibling?.getBoundingClientRect();
+          return r ? { y: r.y + r.height / 2 } : undefined;
+        });
+      if (!column || !tiles) throw new Error("no zone column");
+      await openValuePopup({ x: column.x + column.width / 4, y: tiles.y });
+      const since = now();
+      const track = await page.locator("#popup-value-low .range-slider").boundingBox();
+      if (!track) throw new Error("no slider");
+      await tapAt({ x: track.x + track.width / 2, y: track.y + track.height / 2 });
+      await expect.poll(() => commands(1, since, "svn")).toHaveLength(1);
+      expect(commands(1, since, "svn")[0]).toMatch(
+        new RegExp(`^/${(zones[target - 1]?.dayCommand ?? "").replace("?", "\\?")}\\d+$`),
+      );
+      await closeValuePopup();
+    },
+  }),
+);
 
 const cases: Case[] = [
   {
@@ -403,9 +549,145 @@ const cases: Case[] = [
       page.off("filechooser", count);
     },
   },
+  {
+    name: "a tap, then the page hidden for 15 s: the command goes out neither while hidden nor after it is shown",
+    async run() {
+      const { selector } = await roomOneTile();
+      await exchangeInFlight();
+      const since = now();
+      await tap(selector);
+      await setPageHidden(page, true);
+      await pause(15_000);
+      expect(commands(1, since, "sbt")).toEqual([]);
+      await setPageHidden(page, false);
+      await exchangesPass(1, 3);
+      expect(commands(1, since, "sbt")).toEqual([]);
+      expect(await pendingOf(selector)).toBe(false);
+    },
+  },
+  {
+    name: "ArrowUp held 2 s on a slider: changed values only, the last within 1.5 s of the key-up, polls meanwhile",
+    async run() {
+      await openFirstSlider();
+      const prefix = `/${await page.locator("#popup-value-low").getAttribute("data-sendCommand")}`;
+      const poll = `/${await page.locator("#view-room-1").getAttribute("data-intervalRequest")}`;
+      await page.locator("#popup-value-low .value-popup-slider").focus();
+      const since = now();
+      const until = Date.now() + 2000;
+      while (Date.now() < until) {
+        await page.keyboard.down("ArrowUp");
+        await pause(30);
+      }
+      await page.keyboard.up("ArrowUp");
+      const keyUp = now();
+      const shown = await page.locator("#popup-value-low .value-popup-slider").getAttribute("aria-valuenow");
+      await exchangesPass(1, 4);
+      const sent = arrivals(since, (t) => t.startsWith(prefix));
+      expect(sent.at(-1)?.target).toBe(`${prefix}${shown}`);
+      expect(sent.at(-1)?.time ?? Number.POSITIVE_INFINITY).toBeLessThanOrEqual(keyUp + 1500);
+      expect(sent.filter((s, i) => s.target === sent[i - 1]?.target)).toEqual([]);
+      const polls = arrivals(since, (t) => t === poll).map((p) => p.time);
+      expect(polls.some((t) => t >= keyUp && t <= keyUp + 1500)).toBe(true);
+      expect(Math.max(...gapsOf(polls.filter((t) => t <= keyUp + 1500)))).toBeLessThan(1500);
+      await closeValuePopup();
+    },
+  },
+  {
+    name: "Enter held on a switch tile: one toggle",
+    async run() {
+      const { selector, command } = await roomOneTile();
+      await page.locator(selector).focus();
+      const since = now();
+      for (let i = 0; i < 20; i++) {
+        await page.keyboard.down("Enter");
+        await pause(30);
+      }
+      await page.keyboard.up("Enter");
+      await exchangesPass(1, 3);
+      expect(commands(1, since, "sbt")).toEqual([command]);
+    },
+  },
+  {
+    name: "20 taps 50 ms apart on a tile: polls keep coming, and the output ends as the taps mean",
+    async run() {
+      const { selector, object } = await roomOneTile();
+      const poll = `/${await page.locator("#view-room-1").getAttribute("data-intervalRequest")}`;
+      const before = session.controllers[0]?.values.switches[object];
+      const point = await centreOf(selector);
+      const since = now();
+      for (let i = 0; i < 20; i++) {
+        await tapAt(point);
+        await pause(50);
+      }
+      const lastTap = now();
+      await exchangesPass(1, 4);
+      // An even number of taps: the output is back where it was.
+      expect(session.controllers[0]?.values.switches[object]).toBe(before);
+      const polls = arrivals(since, (t) => t === poll).map((p) => p.time);
+      expect(Math.max(...gapsOf([since, ...polls.filter((t) => t <= lastTap + 3000)]))).toBeLessThan(2500);
+    },
+  },
+  ...reopenCases,
+  {
+    name: "a press and release on the handle of a nearly black, saturated colour on the rim sends one command",
+    async run() {
+      const sim = session.controllers[0];
+      sim?.setNamed("ro2", "0,05");
+      sim?.setNamed("go2", 0);
+      sim?.setNamed("bo2", 0);
+      await goHome();
+      await openView(page, "view-scene-1");
+      await expect.poll(() => page.locator("#colorwheel12").getAttribute("data-shown")).toBe("#040000");
+      const wheel = await page.locator("#colorwheel12 .IroWheel").boundingBox();
+      if (!wheel) throw new Error("no wheel");
+      // Hue 0, full saturation: the handle sits on the rim at the right (6 px padding, 8 px handle, 1 px border).
+      const since = now();
+      await tapAt({ x: wheel.x + wheel.width - 15, y: wheel.y + wheel.height / 2 });
+      await exchangesPass(1, 2);
+      expect(commands(1, since, "sca").filter((t) => t.includes("rgb2"))).toEqual(["/@sca?rgb2=0,0004"]);
+    },
+  },
+  {
+    name: 'a long press on "Wejdź" changes no picture; a long press on the slide asks, and "Anuluj" keeps the picture',
+    async run() {
+      await goHome();
+      const title = '#view-home [data-room-no="2"] .title';
+      const stored = () => page.evaluate(() => localStorage.getItem("CapacitorStorage.room2img"));
+      const earlier = await stored();
+      const chooser = page.waitForEvent("filechooser", { timeout: 5000 });
+      const target = await centreOf(title);
+      await tapAt(target);
+      await pause(100);
+      await tapAt(target);
+      await (await chooser).setFiles(PICTURE);
+      // The picked picture is stored once its file has moved into the app's folder.
+      await expect
+        .poll(async () => ((await stored()) !== earlier ? await stored() : ""))
+        .toMatch(/img\/\d{13}\.jpg$/);
+      const picture = await stored();
+      const hold = async (point: { x: number; y: number }) => {
+        await finger("touchStart", point.x, point.y);
+        await pause(900);
+        await finger("touchEnd");
+      };
+      await hold(await centreOf('#view-home [data-room-no="2"] a.button'));
+      await pause(300);
+      expect(await page.locator(".dialog.modal-in").count()).toBe(0);
+      expect(await stored()).toBe(picture);
+      await goHome();
+      await hold(await centreOf(title));
+      await page.waitForSelector(".dialog.modal-in");
+      expect(await page.locator(".dialog.modal-in .dialog-text").textContent()).toMatch(/^Przywrócić/);
+      await tap('.dialog.modal-in .dialog-button:has-text("Anuluj")');
+      await page.waitForSelector(".dialog.modal-in", { state: "detached" });
+      expect(await stored()).toBe(picture);
+      expect(await page.locator("#view-home.tab-active").count()).toBe(1);
+    },
+  },
+  ...hiddenZoneCases,
 ];
 
-describe("input on a link that answers in 330–370 ms", () => {
+describe("input on a link that answers in 330–385 ms", () => {
   for (const { name, run } of cases) {
     it(name, async () => {
       const errors = session.errors.length;
