@@ -619,12 +619,13 @@ const cases: Case[] = [
         await tapAt(point);
         await pause(50);
       }
-      const lastTap = now();
       await exchangesPass(1, 4);
       // An even number of taps: the output is back where it was.
       expect(session.controllers[0]?.values.switches[object]).toBe(before);
+      // From the first tap until the last command has gone, the screen keeps asking.
+      const drained = arrivals(since, (t) => t.startsWith("/@sbt?")).at(-1)?.time ?? since;
       const polls = arrivals(since, (t) => t === poll).map((p) => p.time);
-      expect(Math.max(...gapsOf([since, ...polls.filter((t) => t <= lastTap + 3000)]))).toBeLessThan(2500);
+      expect(Math.max(...gapsOf([since, ...polls.filter((t) => t <= drained), drained]))).toBeLessThan(2500);
     },
   },
   ...reopenCases,
