@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { appBench, coldLoadBench } from "./app.bench.ts";
+import { burstBench } from "./burst.bench.ts";
 import { popupBench } from "./input.bench.ts";
 import { lighthouseBench } from "./lighthouse.bench.ts";
 import { linkBench } from "./link.bench.ts";
@@ -24,6 +25,7 @@ const benchmarks: Record<string, Benchmark> = {
   cold: coldLoadBench,
   minute: minuteBench,
   tap: tapBench,
+  burst: burstBench,
   app: appBench,
   popup: popupBench,
   lighthouse: lighthouseBench,
