@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UNAVAILABLE_NOTE } from "../../src/controls/availability.ts";
 import { createControls } from "../../src/controls/index.ts";
 import type { SliderFramework, SliderOptions, ValueSlider } from "../../src/controls/slider.ts";
 import { heatingViews } from "../../src/data/heating.ts";
 import { homeView } from "../../src/data/home.ts";
 import { roomViews } from "../../src/data/rooms.ts";
 import { sceneViews } from "../../src/data/scenes.ts";
+import { setPressed } from "../../src/dom.ts";
+import { setLoaded } from "../../src/shell/screen.ts";
 import { onRoomChangeInterval } from "../../src/views/rooms/poll.ts";
 import { addressOfController, createFixture, type Fixture } from "../views/rooms/fixture.ts";
 
@@ -106,6 +109,56 @@ describe("switch tiles", () => {
     slider("low").release();
     await f.ctx.thread.idle();
     expect(f.sent).toEqual([]);
+  });
+
+  it.each([
+    ["as the tile showed it: the tap goes", false, ["@sbt?091=2"]],
+    ["switched meanwhile: the tap is dropped", true, []],
+  ])("a tap while the view loads again waits for the load; the output %s", async (_, changed, sent) => {
+    setUp("view-room-1");
+    const view = f.view("view-room-1");
+    const tile = view.querySelector(".single-przycisk") as HTMLElement;
+    setLoaded(view, true);
+    // Shown again: from this moment on the tiles wait for the new load.
+    view.dispatchEvent(new CustomEvent("tab:show"));
+    await tap(tile);
+    expect(f.sent).toEqual([]);
+    expect(tile.classList.contains("przycisk-pending")).toBe(true);
+    // The load answers, and the poll step in the same job shows the output's state.
+    await f.ctx.thread.run(() => {
+      setLoaded(view, true);
+      if (changed) setPressed(tile, true);
+    });
+    await f.ctx.thread.idle();
+    expect(f.sent.map((s) => s.batch)).toEqual(sent);
+    expect(tile.classList.contains("przycisk-pending")).toBe(!changed);
+  });
+
+  it("a tap held for a load is dropped when the view is left", async () => {
+    setUp("view-room-1");
+    const view = f.view("view-room-1");
+    const tile = view.querySelector(".single-przycisk") as HTMLElement;
+    setLoaded(view, true);
+    view.dispatchEvent(new CustomEvent("tab:show"));
+    await tap(tile);
+    view.dispatchEvent(new CustomEvent("tab:hide"));
+    expect(tile.classList.contains("przycisk-pending")).toBe(false);
+    await f.ctx.thread.run(() => setLoaded(view, true));
+    await f.ctx.thread.idle();
+    expect(f.sent).toEqual([]);
+  });
+
+  it("a key held on a focused tile counts once: its repeated key-downs click nothing", async () => {
+    setUp("view-room-1");
+    const tile = f.view("view-room-1").querySelector(".single-przycisk") as HTMLElement;
+    for (const repeat of [false, true, true, true]) {
+      tile.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", repeat, bubbles: true }));
+      tile.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    }
+    tile.dispatchEvent(new KeyboardEvent("keyup", { key: "Enter", bubbles: true }));
+    await f.ctx.thread.idle();
+    expect(f.sent.map((s) => s.batch)).toEqual(["@sbt?091=2"]);
+    expect(ticks).toBe(1);
   });
 
   it("a tile without a command sends nothing", async () => {
@@ -260,6 +313,25 @@ describe("value tiles", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(slider("low").value).toBe(150);
     expect(readout("low")).toBe("50 %");
+  });
+
+  it("a value tile over a view without a good load opens no pop-up and says why, until the load answers", async () => {
+    setUp("view-room-1");
+    const view = f.view("view-room-1");
+    const tile = view.querySelector(".row-suwaki .single-suwak") as HTMLElement;
+    setLoaded(view, false);
+    expect(tile.getAttribute("aria-disabled")).toBe("true");
+    const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+    tile.dispatchEvent(click);
+    // The framework's own listener never hears the tap, so the pop-up stays shut.
+    expect(click.defaultPrevented).toBe(true);
+    expect(tile.textContent).toContain(UNAVAILABLE_NOTE);
+    setLoaded(view, true);
+    expect(tile.hasAttribute("aria-disabled")).toBe(false);
+    expect(tile.textContent).not.toContain(UNAVAILABLE_NOTE);
+    const again = new MouseEvent("click", { bubbles: true, cancelable: true });
+    tile.dispatchEvent(again);
+    expect(again.defaultPrevented).toBe(false);
   });
 
   it("dragging updates the read-out and sends nothing; a release sends its value unless it was sent last", async () => {

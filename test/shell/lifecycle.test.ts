@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createLoginRefresh } from "../../src/link/login.ts";
 import type { AppVisibility } from "../../src/platform/types.ts";
+import { createIntentQueue } from "../../src/shell/intent-queue.ts";
 import { createPausableClock, NETWORK_SETTLE_MS, startLifecycle } from "../../src/shell/lifecycle.ts";
 import { createPollTimer } from "../../src/shell/poll.ts";
 import { LOGIN_REFRESH_PERIOD_MS } from "../../src/shell/startup.ts";
@@ -84,8 +85,14 @@ function app(phone?: AppVisibility) {
     checkConnections,
     updatePassword,
     loginPeriodMs: LOGIN_REFRESH_PERIOD_MS,
+    dropCommands: () => commands.dropAll(),
   });
   const sendRequest = gate(async (batch: string) => record(batch));
+  const commands = createIntentQueue({
+    thread,
+    send: (_, command) => sendRequest(command),
+    canSend: () => lifecycle?.shown ?? true,
+  });
   thread.every(LOGIN_REFRESH_PERIOD_MS, updatePassword);
   poll.start(500, () => sendRequest("@poll"));
   const setShown = (next: boolean) => {
@@ -96,6 +103,7 @@ function app(phone?: AppVisibility) {
     sent,
     thread,
     poll,
+    commands,
     checkConnections,
     probe,
     hide: () => setShown(false),
@@ -180,6 +188,41 @@ describe("the app in the background", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(a.sentBetween(resumedAt, resumedAt + 1)).toEqual([[resumedAt, "@poll"]]);
   });
+
+  const phone = () => {
+    const page = { visibilityState: "visible", addEventListener: () => {} } as unknown as Document;
+    return app(appVisibility(page, App));
+  };
+  it.each([
+    [
+      "the page is hidden",
+      () => app(),
+      (a: ReturnType<typeof app>) => a.hide(),
+      (a: ReturnType<typeof app>) => a.show(),
+    ],
+    [
+      "the phone pauses the app",
+      phone,
+      () => bridge.emit("App", "pause"),
+      () => bridge.emit("App", "resume"),
+    ],
+  ])(
+    "drops a command still waiting when %s; nothing of it goes out on return",
+    async (_, open, away, back) => {
+      const a = open();
+      await vi.waitFor(() => expect(bridge.listeners("App", "resume")).toBeGreaterThan(0));
+      // A slow exchange holds the thread; the tap waits behind it.
+      void a.thread.run(() => new Promise((resolve) => setTimeout(resolve, 350)));
+      const dropped = vi.fn();
+      a.commands.submit({ controller: 1, target: "@sbt?091=2", kind: "toggle", onDropped: dropped });
+      away(a);
+      await vi.advanceTimersByTimeAsync(20_000);
+      back(a);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(a.sent.filter(([, what]) => what.startsWith("@sbt"))).toEqual([]);
+      expect(dropped).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("runs one connection check for a burst of network changes while in front", async () => {
     const a = app();
