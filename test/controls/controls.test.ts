@@ -88,6 +88,18 @@ async function tap(element: Element): Promise<void> {
   await f.ctx.thread.idle();
 }
 
+/** Room 1, loaded once and shown again: its first tile tapped before the new load answers. */
+async function tapWhileReloading(): Promise<{ view: HTMLElement; tile: HTMLElement }> {
+  setUp("view-room-1");
+  const view = f.view("view-room-1");
+  const tile = view.querySelector(".single-przycisk") as HTMLElement;
+  setLoaded(view, true);
+  // Shown again: from this moment on the tiles wait for the new load.
+  view.dispatchEvent(new CustomEvent("tab:show"));
+  await tap(tile);
+  return { view, tile };
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -115,13 +127,7 @@ describe("switch tiles", () => {
     ["as the tile showed it: the tap goes", false, ["@sbt?091=2"]],
     ["switched meanwhile: the tap is dropped", true, []],
   ])("a tap while the view loads again waits for the load; the output %s", async (_, changed, sent) => {
-    setUp("view-room-1");
-    const view = f.view("view-room-1");
-    const tile = view.querySelector(".single-przycisk") as HTMLElement;
-    setLoaded(view, true);
-    // Shown again: from this moment on the tiles wait for the new load.
-    view.dispatchEvent(new CustomEvent("tab:show"));
-    await tap(tile);
+    const { view, tile } = await tapWhileReloading();
     expect(f.sent).toEqual([]);
     expect(tile.classList.contains("przycisk-pending")).toBe(true);
     // The load answers, and the poll step in the same job shows the output's state.
@@ -135,12 +141,7 @@ describe("switch tiles", () => {
   });
 
   it("a tap held for a load is dropped when the view is left", async () => {
-    setUp("view-room-1");
-    const view = f.view("view-room-1");
-    const tile = view.querySelector(".single-przycisk") as HTMLElement;
-    setLoaded(view, true);
-    view.dispatchEvent(new CustomEvent("tab:show"));
-    await tap(tile);
+    const { view, tile } = await tapWhileReloading();
     view.dispatchEvent(new CustomEvent("tab:hide"));
     expect(tile.classList.contains("przycisk-pending")).toBe(false);
     await f.ctx.thread.run(() => setLoaded(view, true));
