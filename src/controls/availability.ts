@@ -18,7 +18,7 @@ export function mayOpenValuePopup(tile: HTMLElement, view: Element): boolean {
     const note = tile.ownerDocument.createElement("span");
     note.className = NOTE_CLASS;
     note.textContent = UNAVAILABLE_NOTE;
-    tile.append(note);
+    (tile.querySelector(".przycisk-tekst") ?? tile).append(note);
   }
   return false;
 }
