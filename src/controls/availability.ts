@@ -1,8 +1,7 @@
 /**
  * Value tiles of a view without a good load: their pop-up would take a value that nothing
- * can send, so it does not open. While the view has no good load its value tiles are
- * `aria-disabled`; a tap on one refuses and says why on the tile, in its accessible name
- * too, until the view's load answers.
+ * can send, so it does not open. A tap on one refuses and says why on the tile, in its
+ * accessible name too, and marks it `aria-disabled`, until the view's load answers.
  */
 import { all, setAttribute } from "../dom.ts";
 import { isLoaded, onLoadedChange } from "../shell/screen.ts";
@@ -14,6 +13,7 @@ const VALUE_TILES = ".single-suwak";
 /** Whether a tap on the value tile may open its pop-up; when not, the tile says why. */
 export function mayOpenValuePopup(tile: HTMLElement, view: Element): boolean {
   if (isLoaded(view)) return true;
+  tile.setAttribute("aria-disabled", "true");
   if (!tile.querySelector(`.${NOTE_CLASS}`)) {
     const note = tile.ownerDocument.createElement("span");
     note.className = NOTE_CLASS;
@@ -26,9 +26,10 @@ export function mayOpenValuePopup(tile: HTMLElement, view: Element): boolean {
 /** Follows every view's load state on its value tiles; returns the cleanup. */
 export function followValueTileAvailability(): () => void {
   return onLoadedChange((view, loaded) => {
+    if (!loaded) return;
     for (const tile of all(view, VALUE_TILES)) {
-      setAttribute(tile, "aria-disabled", loaded ? null : "true");
-      if (loaded) tile.querySelector(`.${NOTE_CLASS}`)?.remove();
+      setAttribute(tile, "aria-disabled", null);
+      tile.querySelector(`.${NOTE_CLASS}`)?.remove();
     }
   });
 }

@@ -147,7 +147,7 @@ describe("room pictures", () => {
     await expect.poll(() => shownSize(page, 6)).toEqual({ width: 2048, height: 1229 });
   });
 
-  it("gives a slide its built-in picture back on a long press", async () => {
+  it('gives a slide its built-in picture back on a long press, once the user says "Przywróć"', async () => {
     const { page } = app.session;
     const builtIn = await page.$eval(
       '#view-home [data-room-no="11"] .bg-image',
@@ -164,8 +164,10 @@ describe("room pictures", () => {
     if (!box) throw new Error("slide 11 is not shown");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.room11img") === "");
+    await page.waitForSelector(".dialog.modal-in");
     await page.mouse.up();
+    await page.locator('.dialog.modal-in .dialog-button:has-text("Przywróć")').click();
+    await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.room11img") === "");
     expect(await slidePicture(page, 11)).toBe(builtIn);
     expect(await page.$eval("#view-home", (el) => el.classList.contains("tab-active"))).toBe(true);
     expect(app.session.errors).toEqual([]);

@@ -321,12 +321,12 @@ describe("value tiles", () => {
     const view = f.view("view-room-1");
     const tile = view.querySelector(".row-suwaki .single-suwak") as HTMLElement;
     setLoaded(view, false);
-    expect(tile.getAttribute("aria-disabled")).toBe("true");
     const click = new MouseEvent("click", { bubbles: true, cancelable: true });
     tile.dispatchEvent(click);
     // The framework's own listener never hears the tap, so the pop-up stays shut.
     expect(click.defaultPrevented).toBe(true);
     expect(tile.textContent).toContain(UNAVAILABLE_NOTE);
+    expect(tile.getAttribute("aria-disabled")).toBe("true");
     setLoaded(view, true);
     expect(tile.hasAttribute("aria-disabled")).toBe(false);
     expect(tile.textContent).not.toContain(UNAVAILABLE_NOTE);
