@@ -83,6 +83,7 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     modal: "#popup-value-low",
     open: async (page) => {
       await openRoom(page, 1);
+      await page.waitForSelector('#view-room-1[data-loaded="true"]');
       await page.locator("#view-room-1 .single-suwak:not([hidden])").first().click();
       await settledModal(page, "#popup-value-low");
     },
@@ -109,6 +110,8 @@ export const SCREEN_STATES: readonly ScreenState[] = [
     open: async (page) => {
       // Zones 9 to 12 set their points on the high pop-up; controller 2 names them.
       await openView(page, "view-heating-2");
+      // A value pop-up opens only over a view whose load has answered.
+      await page.waitForSelector('#view-heating-2[data-loaded="true"]');
       await page
         .locator('#view-heating-2 .single-suwak[data-popup="#popup-value-high"]:visible')
         .first()
