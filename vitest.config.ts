@@ -7,7 +7,7 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["test/**/*.test.ts"],
-          exclude: ["test/browser/**", "node_modules/**"],
+          exclude: ["test/browser/**", "test/webkit/**", "node_modules/**"],
           environment: "node",
           sequence: { groupOrder: 0 },
         },
@@ -21,6 +21,17 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: true,
           maxWorkers: 4,
+          sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        test: {
+          // WebKitGTK through its WebDriver (test/webkit/webdriver.ts), beside the Chromium tests.
+          name: "webkit",
+          include: ["test/webkit/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
           sequence: { groupOrder: 1 },
         },
       },

@@ -107,12 +107,12 @@ describe("npm start's development server", () => {
       .waitFor({ state: "detached" })
       .catch(() => {});
 
-    const slider = page.locator("#view-room-1 .single-suwak:not(.hidden)").first();
+    const slider = page.locator("#view-room-1 .single-suwak:not([hidden])").first();
     await slider.click();
     await page.locator(".popup.modal-in[id^='popup-value-']").waitFor();
     await page.keyboard.press("Escape");
 
-    const tile = page.locator("#view-room-1 .single-przycisk:not(.hidden)").first();
+    const tile = page.locator("#view-room-1 .single-przycisk:not([hidden])").first();
     const command = await tile.getAttribute("data-send");
     await page
       .locator(".popup.modal-in")
