@@ -52,11 +52,27 @@ export function frameworkAdapter(app: FrameworkApp): FrameworkAdapter {
   // The dialog component is only needed once an alert is shown (on the web, where there
   // are no native dialogs): it loads then, once.
   let dialogs: Promise<unknown> | undefined;
+  // The dialog still shown for each message: a repeat ("Zapisano!" after ten quick saves)
+  // takes its place instead of stacking on it.
+  const shown = new Map<string, { opened: boolean; close(animate?: boolean): void }>();
   return {
     alert(title, message, buttonTitle) {
       dialogs ??= import("./framework-dialog.ts").then((module) => app.loadModule(module.default));
       dialogs.then(
-        () => app.dialog.create({ title, text: message, buttons: [{ text: buttonTitle }] }).open(),
+        () => {
+          const key = `${title}\n${message}`;
+          const previous = shown.get(key);
+          if (previous?.opened) previous.close(false);
+          const dialog = app.dialog.create({
+            title,
+            text: message,
+            buttons: [{ text: buttonTitle }],
+            destroyOnClose: true,
+            on: { closed: () => shown.get(key) === dialog && shown.delete(key) },
+          });
+          shown.set(key, dialog);
+          dialog.open();
+        },
         () => {
           dialogs = undefined;
           console.error(`alert failed: ${title}`);
