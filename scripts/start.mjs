@@ -116,13 +116,23 @@ const simulators = spawn(
 let vite;
 let stopping = false;
 
+function stopSimulators() {
+  if (simulators.exitCode === null && simulators.signalCode === null) simulators.kill("SIGTERM");
+}
+
 async function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  if (vite) await vite.close();
-  if (simulators.exitCode === null) simulators.kill("SIGTERM");
+  // The simulators first: Vite's own SIGTERM handler may end this process while it closes.
+  stopSimulators();
+  if (vite) await vite.close().catch(() => {});
   process.exit(code);
 }
+// However this process ends, the simulators end with it.
+process.on("exit", () => {
+  stopping = true;
+  stopSimulators();
+});
 
 simulators.on("exit", (code) => {
   if (!stopping) {

@@ -32,6 +32,7 @@ async function freePorts(count: number): Promise<number[]> {
 }
 
 let start: ChildProcess;
+let controllerPort = 0;
 let browser: Browser;
 let page: Page;
 const output: string[] = [];
@@ -41,6 +42,7 @@ const blocked: string[] = [];
 
 beforeAll(async () => {
   const [app, one, two, three, weather] = await freePorts(5);
+  controllerPort = one ?? 0;
   start = spawn(
     process.execPath,
     [
@@ -141,5 +143,17 @@ describe("npm start's development server", () => {
       .toBe(true);
     expect(await page.evaluate(() => (window as { notReloaded?: boolean }).notReloaded)).toBe(true);
     expect(errors).toEqual([]);
+  });
+
+  it("stops the simulators with itself on SIGTERM", async () => {
+    const ended = new Promise((done) => start.once("exit", done));
+    start.kill("SIGTERM");
+    await ended;
+    const refused = () =>
+      fetch(`http://127.0.0.1:${controllerPort}/`).then(
+        () => false,
+        () => true,
+      );
+    await expect.poll(refused, { timeout: 5_000 }).toBe(true);
   });
 });
