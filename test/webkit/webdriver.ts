@@ -85,6 +85,8 @@ export interface WebKitSession {
 const ELEMENT = "element-6066-11e4-a52e-4f735466cecf";
 
 export async function startWebKit(): Promise<WebKitSession> {
+  const missing = webkitMissing();
+  if (missing) throw new Error(missing);
   const guard: Server = createServer((req, res) => {
     blocked.push(req.url ?? "");
     res.writeHead(502).end();
@@ -107,6 +109,10 @@ export async function startWebKit(): Promise<WebKitSession> {
       env: { ...process.env, ...(xvfb ? { DISPLAY: xvfb.display } : {}) },
     },
   );
+  let driverError: Error | undefined;
+  driver.once("error", (error) => {
+    driverError = error;
+  });
   const base = `http://127.0.0.1:${port}`;
 
   async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
@@ -126,6 +132,7 @@ export async function startWebKit(): Promise<WebKitSession> {
       await call("GET", "/status");
       break;
     } catch (error) {
+      if (driverError) throw new Error(`WebKitWebDriver did not start: ${driverError.message}`);
       if (tries > 100) throw error;
       await new Promise((done) => setTimeout(done, 100));
     }
