@@ -32,6 +32,9 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // Runs beside the Chromium files, in their group, so with their worker count.
+          fileParallelism: true,
+          maxWorkers: 4,
           sequence: { groupOrder: 1 },
         },
       },
