@@ -10,7 +10,10 @@
  * start with the loopback simulators' addresses (the build's own defaults, 192.168.0.x,
  * are never read), and the session's proxy sends every request for another host to the
  * guard of webdriver.ts, which refuses it; the test ends by checking that the guard saw
- * none and that every resource the page loaded came from loopback.
+ * none and that every resource the page loaded came from loopback. WebKitGTK itself was seen
+ * to open no connection but to loopback: the whole suite, run in a private network
+ * namespace under `strace -f -e trace=connect,sendto,sendmsg`, made 22 IPv4 socket calls,
+ * every one to 127.0.0.1.
  *
  * Seen differing from Chromium: MiniBrowser's window is at least 447 px wide, so the views
  * are drawn at 447 px rather than a phone's 390; WebDriver's click scrolls its target only

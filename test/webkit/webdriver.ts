@@ -127,29 +127,47 @@ export async function startWebKit(): Promise<WebKitSession> {
     return reply.value;
   }
 
-  for (let tries = 0; ; tries++) {
-    try {
-      await call("GET", "/status");
-      break;
-    } catch (error) {
-      if (driverError) throw new Error(`WebKitWebDriver did not start: ${driverError.message}`);
-      if (tries > 100) throw error;
-      await new Promise((done) => setTimeout(done, 100));
-    }
+  /** Ends what this session started: the driver (which ends its browser), Xvfb, the guard. */
+  async function stop(): Promise<void> {
+    driver.kill("SIGTERM");
+    xvfb?.process.kill("SIGTERM");
+    await new Promise((done) => guard.close(done));
   }
-  const { sessionId } = await call<{ sessionId: string }>("POST", "/session", {
-    capabilities: {
-      alwaysMatch: {
-        proxy: {
-          proxyType: "manual",
-          httpProxy: guardAddress,
-          sslProxy: guardAddress,
-          noProxy: ["127.0.0.1", "localhost"],
+
+  async function newSession(): Promise<string> {
+    for (let tries = 0; ; tries++) {
+      try {
+        await call("GET", "/status");
+        break;
+      } catch (error) {
+        if (driverError) throw new Error(`WebKitWebDriver did not start: ${driverError.message}`);
+        if (tries > 100) throw error;
+        await new Promise((done) => setTimeout(done, 100));
+      }
+    }
+    const created = await call<{ sessionId: string }>("POST", "/session", {
+      capabilities: {
+        alwaysMatch: {
+          proxy: {
+            proxyType: "manual",
+            httpProxy: guardAddress,
+            sslProxy: guardAddress,
+            noProxy: ["127.0.0.1", "localhost"],
+          },
+          "webkitgtk:browserOptions": { args: ["--automation"] },
         },
-        "webkitgtk:browserOptions": { args: ["--automation"] },
       },
-    },
-  });
+    });
+    return created.sessionId;
+  }
+
+  let sessionId: string;
+  try {
+    sessionId = await newSession();
+  } catch (error) {
+    await stop();
+    throw error;
+  }
   const session = `/session/${sessionId}`;
   /** The WebDriver id of the first element matching `css`. */
   async function find(css: string): Promise<string> {
@@ -206,9 +224,7 @@ export async function startWebKit(): Promise<WebKitSession> {
     },
     async close() {
       await call("DELETE", session).catch(() => {});
-      driver.kill("SIGTERM");
-      xvfb?.process.kill("SIGTERM");
-      await new Promise((done) => guard.close(done));
+      await stop();
     },
   };
 }
