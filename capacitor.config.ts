@@ -17,10 +17,12 @@ const config: CapacitorConfig = {
   plugins: {
     // Commands, probe and weather leave through the native HTTP stack: no CORS, no preflight.
     CapacitorHttp: { enabled: true },
-    StatusBar: {
-      overlaysWebView: false,
-      backgroundColor: "#f0f0f0",
-      // "LIGHT" is the plugin's style for a light background, i.e. black text.
+    // Edge to edge on both systems (Android 16 enforces it): the page paints the bar's
+    // background under the safe-area inset, and the bars take only their text style,
+    // "LIGHT" being dark text for the light scheme the app starts in. "css" also hands the
+    // insets to the page as --safe-area-inset-* where an older web view lacks env().
+    SystemBars: {
+      insetsHandling: "css",
       style: "LIGHT",
     },
   },

@@ -179,6 +179,15 @@ export default defineConfig({
       },
     },
   },
+  // The dev server serves Framework7 from its own files, as the build bundles them: the
+  // optimizer would pre-bundle each component with a copy of Dom7 of its own while the core
+  // (framework7Core above) comes from plain module paths, and a Dom7 object from one copy is
+  // not a node to the other (pop-ups and pop-overs then fail in `append`). Its two plain-ESM
+  // helpers are pre-bundled once, so every framework file shares them.
+  optimizeDeps: {
+    exclude: ["framework7"],
+    include: ["framework7 > dom7", "framework7 > ssr-window"],
+  },
   server: { host: "127.0.0.1", strictPort: true },
   preview: { host: "127.0.0.1", strictPort: true },
 });

@@ -7,7 +7,7 @@ export default defineConfig({
         test: {
           name: "unit",
           include: ["test/**/*.test.ts"],
-          exclude: ["test/browser/**", "node_modules/**"],
+          exclude: ["test/browser/**", "test/webkit/**", "node_modules/**"],
           environment: "node",
           sequence: { groupOrder: 0 },
         },
@@ -19,6 +19,20 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          fileParallelism: true,
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        test: {
+          // WebKitGTK through its WebDriver (test/webkit/webdriver.ts), beside the Chromium tests.
+          name: "webkit",
+          include: ["test/webkit/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          // Runs beside the Chromium files, in their group, so with their worker count.
           fileParallelism: true,
           maxWorkers: 4,
           sequence: { groupOrder: 1 },

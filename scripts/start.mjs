@@ -2,18 +2,97 @@
 // Vite dev server with every address the app is built with pointing at them.
 import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
+import { createServer as createNetServer } from "node:net";
 import { createInterface } from "node:readline";
+import { parseArgs } from "node:util";
 import { createServer } from "vite";
 
-const root = new URL("..", import.meta.url).pathname;
-const CONTROLLER_PORTS = [8181, 8182, 8183];
-const WEATHER_PORT = 8190;
+const USAGE = `The app's dev server with three simulated controllers and a weather stand-in, on loopback.
 
-for (const [i, port] of CONTROLLER_PORTS.entries()) {
+Usage: npm start -- [options]
+
+  --port P                  the app's port (default 5173, or the next free one)
+  --base-port N             controllers on N, N+1, N+2 and the weather stand-in on N+9
+                            (default 8181: 8181-8183 and 8190)
+  --controller-ports A,B,C  the three controllers' ports, in place of --base-port's
+  --weather-port P          the weather stand-in's port, in place of --base-port's
+  --latency MS[-MS]         each controller reply's time in milliseconds (default 20-80)
+  --verbose                 print every request the controllers receive (never a password)
+  --help                    print this and exit`;
+
+const root = new URL("..", import.meta.url).pathname;
+
+function fail(message) {
+  console.error(message);
+  process.exit(2);
+}
+
+let options;
+try {
+  options = parseArgs({
+    strict: true,
+    options: {
+      port: { type: "string" },
+      "base-port": { type: "string", default: "8181" },
+      "controller-ports": { type: "string" },
+      "weather-port": { type: "string" },
+      latency: { type: "string" },
+      verbose: { type: "boolean", default: false },
+      help: { type: "boolean", default: false },
+    },
+  }).values;
+} catch (error) {
+  fail(`${error.message}\nSee npm start -- --help for the options.`);
+}
+if (options.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
+
+/** A port number from the command line, or a complaint that names the option. */
+function portOf(text, option) {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535)
+    fail(`${option} wants a port number, not "${text}"`);
+  return port;
+}
+
+const base = portOf(options["base-port"], "--base-port");
+const controllerPorts = options["controller-ports"]
+  ? options["controller-ports"].split(",").map((text) => portOf(text.trim(), "--controller-ports"))
+  : [base, base + 1, base + 2];
+if (controllerPorts.length !== 3)
+  fail("--controller-ports wants three ports, e.g. --controller-ports 8181,8182,8183");
+const weatherPort = options["weather-port"] ? portOf(options["weather-port"], "--weather-port") : base + 9;
+const appPort = options.port ? portOf(options.port, "--port") : 5173;
+
+/** Whether nothing listens on the loopback port yet. */
+function isFree(port) {
+  return new Promise((resolveFree) => {
+    const probe = createNetServer();
+    probe.once("error", () => resolveFree(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolveFree(true)));
+  });
+}
+
+const wanted = [
+  ...controllerPorts.map((port, i) => [port, `controller ${i + 1}`]),
+  [weatherPort, "weather stand-in"],
+];
+for (const [port, what] of wanted) {
+  if (await isFree(port)) continue;
+  const option = what.startsWith("controller") ? "--controller-ports A,B,C" : "--weather-port P";
+  fail(
+    `Port ${port} (${what}) is in use. Choose other ports, for example: npm start -- --base-port ${base + 1000}` +
+      ` (or ${option}).`,
+  );
+}
+
+for (const [i, port] of controllerPorts.entries()) {
   process.env[`VITE_VELMOR${i + 1}_IP`] = `127.0.0.1:${port}`;
   process.env[`VITE_VELMOR${i + 1}_IP_GLOBAL`] = `127.0.0.1:${port}`;
 }
-process.env.VITE_WEATHER_BASE = `http://127.0.0.1:${WEATHER_PORT}`;
+process.env.VITE_WEATHER_BASE = `http://127.0.0.1:${weatherPort}`;
 // Only the stand-in ever sees this key; it is not a key of the real service.
 process.env.VITE_WEATHER_KEY = "0".repeat(32);
 process.env.VITE_DEFAULT_PASSWORD = "1234";
@@ -21,15 +100,15 @@ process.env.VITE_DEFAULT_PASSWORD = "1234";
 const tsx = createRequire(import.meta.url).resolve("tsx/cli");
 const simulators = spawn(
   process.execPath,
-  // Extra arguments (`npm start -- --verbose`) go to the simulators.
   [
     tsx,
     "sim/main.ts",
     "--ports",
-    CONTROLLER_PORTS.join(","),
+    controllerPorts.join(","),
     "--weather-port",
-    String(WEATHER_PORT),
-    ...process.argv.slice(2),
+    String(weatherPort),
+    ...(options.latency ? ["--latency", options.latency] : []),
+    ...(options.verbose ? ["--verbose"] : []),
   ],
   { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
 );
@@ -37,17 +116,28 @@ const simulators = spawn(
 let vite;
 let stopping = false;
 
+function stopSimulators() {
+  if (simulators.exitCode === null && simulators.signalCode === null) simulators.kill("SIGTERM");
+}
+
 async function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  if (vite) await vite.close();
-  if (simulators.exitCode === null) simulators.kill("SIGTERM");
+  // The simulators first: Vite's own SIGTERM handler may end this process while it closes.
+  stopSimulators();
+  if (vite) await vite.close().catch(() => {});
   process.exit(code);
 }
+// However this process ends, the simulators end with it.
+process.on("exit", () => {
+  stopping = true;
+  stopSimulators();
+});
 
 simulators.on("exit", (code) => {
   if (!stopping) {
-    console.error(`The simulators stopped (exit code ${code}); are ports ${CONTROLLER_PORTS} free?`);
+    // The simulators say why themselves (a port taken meanwhile, a bad --latency).
+    console.error(`The simulators stopped (exit code ${code}).`);
     void stopAll(1);
   }
 });
@@ -59,13 +149,20 @@ await new Promise((resolveReady) => {
   });
 });
 
-vite = await createServer({
-  root,
-  server: { host: "127.0.0.1", port: 5173, strictPort: false },
-});
-await vite.listen();
+try {
+  vite = await createServer({
+    root,
+    // A port asked for is that port or none; the default moves on to the next free one.
+    server: { host: "127.0.0.1", port: appPort, strictPort: options.port !== undefined },
+  });
+  await vite.listen();
+} catch (error) {
+  if (!/already in use|EADDRINUSE/.test(String(error?.message ?? error))) throw error;
+  console.error(`Port ${appPort} (the app) is in use; choose another with --port P.`);
+  await stopAll(2);
+}
 console.log(
-  `Velmor app: ${vite.resolvedUrls?.local[0] ?? "http://127.0.0.1:5173/"}  (Ctrl-C stops everything)`,
+  `Velmor app: ${vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`}  (Ctrl-C stops everything)`,
 );
 
 process.on("SIGINT", () => void stopAll(0));

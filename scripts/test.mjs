@@ -3,13 +3,9 @@
 // Ends with the totals alone on a line: "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { TEST_BUILD_ENV } from "./test-env.mjs";
 
-const env = {
-  ...process.env,
-  VITE_WEATHER_BASE: "http://127.0.0.1:1",
-  VITE_WEATHER_KEY: "test-weather-key",
-  VITE_DEFAULT_PASSWORD: "1234",
-};
+const env = { ...process.env, ...TEST_BUILD_ENV };
 
 function step(name, command, args) {
   console.log(`\n== ${name}`);

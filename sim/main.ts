@@ -1,27 +1,48 @@
 import { performance } from "node:perf_hooks";
-import { parseArgs } from "node:util";
-import { type Simulator, startSimulator } from "./simulator.ts";
+import { type ParseArgsConfig, parseArgs } from "node:util";
+import { type LogEntry, type Simulator, startSimulator } from "./simulator.ts";
 import { startWeatherStandIn } from "./weather.ts";
 
+const USAGE = `Three demo controllers and the weather stand-in on loopback.
+
+Usage: npm run sim -- [options]
+
+  --ports A,B,C        the three controllers' ports (default 8181,8182,8183; 0 picks free ones)
+  --weather-port P     the weather stand-in's port (default 8190)
+  --password TEXT      the controllers' password (default 1234)
+  --latency MS[-MS]    each reply's time in milliseconds, or a range (default 20-80)
+  --verbose            print every request with its time since start; logins as
+                       "login <controller> ok|refused" once the reply is out, never the password
+  --help               print this and exit`;
+
 /**
- * Runs three demo controllers and the weather stand-in on loopback:
- *   tsx sim/main.ts [--ports 8181,8182,8183] [--weather-port 8190] [--password 1234]
- *                   [--latency 20-80] [--verbose]
+ * Runs three demo controllers and the weather stand-in on loopback (options in USAGE).
  * The controllers send the CORS header, so the app served by the dev server can read them.
- * Prints "ready" once everything listens, so a parent process can wait for it. With
- * --verbose every request is printed with its time since start, logins as
- * "login <controller> ok|refused".
+ * Prints "ready" once everything listens, so a parent process can wait for it.
  */
 const started = performance.now();
-const { values: args } = parseArgs({
-  options: {
-    ports: { type: "string", default: "8181,8182,8183" },
-    "weather-port": { type: "string", default: "8190" },
-    password: { type: "string", default: "1234" },
-    latency: { type: "string", default: "20-80" },
-    verbose: { type: "boolean", default: false },
-  },
+
+/** The options, or a one-line complaint and exit code 2 for an unknown or malformed one. */
+function parseOrExit<T extends ParseArgsConfig["options"]>(options: T) {
+  try {
+    return parseArgs({ options, strict: true });
+  } catch (error) {
+    console.error(`${(error as Error).message}\nSee --help for the options.`);
+    process.exit(2);
+  }
+}
+const { values: args } = parseOrExit({
+  ports: { type: "string", default: "8181,8182,8183" },
+  "weather-port": { type: "string", default: "8190" },
+  password: { type: "string", default: "1234" },
+  latency: { type: "string", default: "20-80" },
+  verbose: { type: "boolean", default: false },
+  help: { type: "boolean", default: false },
 });
+if (args.help) {
+  console.log(USAGE);
+  process.exit(0);
+}
 
 const ports = args.ports.split(",").map((text) => Number(text.trim()));
 if (ports.length !== 3 || ports.some((port) => !Number.isInteger(port) || port < 0 || port > 65535)) {
@@ -36,35 +57,57 @@ if (!latency) {
 }
 const latencyMs = [Number(latency[1]), Number(latency[2] ?? latency[1])] as const;
 
+/** Starts one server; a port that is taken ends the process with a line that names it. */
+async function listening<T>(port: number, what: string, option: string, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== "EADDRINUSE" && code !== "EACCES") throw error;
+    console.error(
+      `Port ${port} (${what}) is ${code === "EADDRINUSE" ? "in use" : "not allowed"}; choose another with ${option}.`,
+    );
+    process.exit(3);
+  }
+}
+
 const simulators: Simulator[] = [];
 for (const [i, port] of ports.entries()) {
-  const simulator = await startSimulator({
-    port,
-    scenario: `controller-${i + 1}`,
-    password: args.password,
-    live: true,
-    cors: true,
-    latencyMs,
-  });
+  const simulator = await listening(port, `controller ${i + 1}`, "--ports A,B,C", () =>
+    startSimulator({
+      port,
+      scenario: `controller-${i + 1}`,
+      password: args.password,
+      live: true,
+      cors: true,
+      latencyMs,
+    }),
+  );
   simulators.push(simulator);
   console.log(`Velmor ${i + 1}: http://${simulator.address}/`);
 }
-const weather = await startWeatherStandIn({ port: Number(args["weather-port"]) });
+const weatherPort = Number(args["weather-port"]);
+const weather = await listening(weatherPort, "weather stand-in", "--weather-port P", () =>
+  startWeatherStandIn({ port: weatherPort }),
+);
 console.log(`Pogoda: ${weather.url}/data/2.5/weather`);
 
-// The logs are drained so a long demo does not grow them; login targets carry the password
-// and are never printed.
+// The logs are drained so a long demo does not grow them; an exchange is printed once it has
+// ended, when a login's result is known. Login targets carry the password and are never printed.
+function shownEntry(controller: number, entry: LogEntry): string {
+  if (entry.kind !== "login") return `[${controller}] ${entry.method} ${entry.target}`;
+  const result = entry.loginOk === undefined ? "unanswered" : entry.loginOk ? "ok" : "refused";
+  return `login ${controller} ${result}`;
+}
+
 setInterval(() => {
   const lines: [number, string][] = [];
   for (const [i, simulator] of simulators.entries()) {
-    for (const entry of simulator.log.splice(0)) {
-      if (!args.verbose) continue;
-      const shown =
-        entry.kind === "login"
-          ? `login ${i + 1} ${entry.loginOk ? "ok" : "refused"}`
-          : `[${i + 1}] ${entry.method} ${entry.target}`;
-      lines.push([entry.time, shown]);
-    }
+    const ended = simulator.log.filter((entry) => entry.end !== undefined);
+    if (ended.length === 0) continue;
+    const open = simulator.log.filter((entry) => entry.end === undefined);
+    simulator.log.splice(0, simulator.log.length, ...open);
+    if (args.verbose) for (const entry of ended) lines.push([entry.time, shownEntry(i + 1, entry)]);
   }
   lines.sort(([a], [b]) => a - b);
   for (const [time, shown] of lines) console.log(`${(time - started).toFixed(0).padStart(7)} ms  ${shown}`);

@@ -1,6 +1,6 @@
 /** The status bar colour and the native bridge's ready moment. */
 import { App } from "@capacitor/app";
-import { StatusBar as StatusBarPlugin, Style } from "@capacitor/status-bar";
+import { SystemBars, SystemBarsStyle } from "@capacitor/core";
 import type { Lifecycle, StatusBar } from "./types.ts";
 
 /** Sets the browser's theme colour, which also tints a phone browser's own bar. */
@@ -30,26 +30,31 @@ export function isDarkColour(color: string): boolean {
 export interface StatusBarDeps {
   readonly native: boolean;
   readonly document: Document;
-  readonly plugin: Pick<typeof StatusBarPlugin, "setBackgroundColor" | "setStyle">;
+  readonly plugin: Pick<typeof SystemBars, "setStyle">;
 }
 
+/**
+ * The phone's status bar. Both systems draw the page edge to edge (Android 15+ always, and
+ * Android 16 gives apps no way out; iOS's web view has always done so), so the bar's
+ * background is the page's own top, which the scheme paints "#f0f0f0" or "#171717"
+ * beneath the safe-area inset. What is left to set is the text and icons: dark on the
+ * light scheme, light on the dark one, through Capacitor's system-bars API, which both
+ * systems support.
+ */
 export function statusBar(deps: StatusBarDeps): StatusBar {
   return {
     async setBackground(color) {
       setThemeColor(deps.document, color);
       if (!deps.native) return;
-      // The plugin's Light style is dark text (for a light bar), Dark is light text.
-      const style = isDarkColour(color) ? Style.Dark : Style.Light;
-      // Each call on its own: a platform without one of them still gets the other.
+      // The Light style is dark text (for a light bar), Dark is light text.
+      const style = isDarkColour(color) ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
       await deps.plugin.setStyle({ style }).catch(() => undefined);
-      // Android 15+ draws edge to edge and has no bar colour of its own; nothing to do.
-      await deps.plugin.setBackgroundColor({ color }).catch(() => undefined);
     },
   };
 }
 
 export function defaultStatusBar(native: boolean): StatusBar {
-  return statusBar({ native, document, plugin: StatusBarPlugin });
+  return statusBar({ native, document, plugin: SystemBars });
 }
 
 export function lifecycle(

@@ -12,11 +12,17 @@ export function createShowAlert(
   fallback: DialogFallback | undefined,
   log: (line: string) => void = (line) => console.warn(line),
 ): (message: string) => void {
+  // A native alert cannot be closed from the page: a repeat of one still shown is not shown
+  // again, so quick saves leave one "Zapisano!", not a stack of them.
+  const open = new Set<string>();
   return (message) => {
     if (native) {
+      if (open.has(message)) return;
+      open.add(message);
       native
         .alert({ title: ALERT_TITLE, message, buttonTitle: ALERT_BUTTON })
-        .catch(() => log("alert failed"));
+        .catch(() => log("alert failed"))
+        .finally(() => open.delete(message));
     } else if (fallback) {
       fallback(ALERT_TITLE, message, ALERT_BUTTON);
     }

@@ -64,10 +64,26 @@ export function frameworkAdapter(app: FrameworkApp): FrameworkAdapter {
       throw error;
     });
   };
+  // The dialog still shown for each message: a repeat ("Zapisano!" after ten quick saves)
+  // takes its place instead of stacking on it.
+  const shown = new Map<string, { opened: boolean; close(animate?: boolean): void }>();
   return {
     alert(title, message, buttonTitle) {
       loadDialogs().then(
-        () => app.dialog.create({ title, text: message, buttons: [{ text: buttonTitle }] }).open(),
+        () => {
+          const key = `${title}\n${message}`;
+          const previous = shown.get(key);
+          if (previous?.opened) previous.close(false);
+          const dialog = app.dialog.create({
+            title,
+            text: message,
+            buttons: [{ text: buttonTitle }],
+            destroyOnClose: true,
+            on: { closed: () => shown.get(key) === dialog && shown.delete(key) },
+          });
+          shown.set(key, dialog);
+          dialog.open();
+        },
         () => console.error(`alert failed: ${title}`),
       );
     },
@@ -83,6 +99,7 @@ export function frameworkAdapter(app: FrameworkApp): FrameworkAdapter {
                   { text: cancelTitle, onClick: () => resolve(false) },
                   { text: confirmTitle, strong: true, onClick: () => resolve(true) },
                 ],
+                destroyOnClose: true,
                 on: { closed: () => resolve(false) },
               })
               .open();

@@ -78,7 +78,9 @@ let appServer: Promise<{ server: Server; origin: string }> | undefined;
 /** A static server of dist/ on loopback, shared by all tests of one worker. */
 export function serveApp(): Promise<{ server: Server; origin: string }> {
   if (!existsSync(join(DIST, "index.html"))) {
-    throw new Error("dist/ is missing: run `npm run build` before the browser tests");
+    throw new Error(
+      "dist/ is missing: run browser tests with `npm run test:browser -- FILE`, which builds first",
+    );
   }
   appServer ??= new Promise((resolvePromise) => {
     const server = createServer((req, res) => {
@@ -178,7 +180,7 @@ export function loopbackSeed(
   return seed;
 }
 
-/** The weather base address the test build is made with (see scripts/test.mjs). */
+/** The weather base address the test build is made with (see scripts/test-env.mjs). */
 export const TEST_WEATHER_BASE = "http://127.0.0.1:1";
 
 /** A loopback port that refuses connections: a controller that is down. */

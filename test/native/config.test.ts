@@ -44,12 +44,23 @@ describe("capacitor.config.ts", () => {
     expect(config.server?.androidScheme).toBe("http");
   });
 
-  it("gives a light status bar with black text", () => {
-    expect(config.plugins?.StatusBar).toMatchObject({
-      backgroundColor: "#f0f0f0",
-      style: "LIGHT",
-      overlaysWebView: false,
-    });
+  it("draws edge to edge with dark bar text at start, the page painting the bar's background", () => {
+    // Android 16 enforces edge to edge: the status-bar plugin's overlay and colour no longer
+    // apply there, so the app uses Capacitor's system-bars API, which sets only the style.
+    expect(config.plugins?.SystemBars).toEqual({ insetsHandling: "css", style: "LIGHT" });
+    expect(config.plugins?.StatusBar).toBeUndefined();
+  });
+
+  it("keeps every Capacitor package on major 8, the runtime, CLI and both platforms on one version", () => {
+    const pkg = JSON.parse(read("package.json")) as Record<string, Record<string, string>>;
+    const all = { ...pkg.dependencies, ...pkg.devDependencies };
+    const capacitor = Object.entries(all).filter(([name]) => /capacitor/.test(name));
+    for (const [name, range] of capacitor) expect(range, name).toMatch(/^\^?8\./);
+    const core = ["@capacitor/core", "@capacitor/cli", "@capacitor/android", "@capacitor/ios"].map(
+      (n) => all[n],
+    );
+    expect(new Set(core).size, core.join(" ")).toBe(1);
+    expect(core[0]).toMatch(/^\d+\.\d+\.\d+$/);
   });
 });
 
@@ -76,6 +87,19 @@ describe("Android project", () => {
     expect(byName.get("android.permission.READ_EXTERNAL_STORAGE")?.["android:maxSdkVersion"]).toBe("32");
   });
 
+  it("turns edge to edge on before the bridge starts, with dark bar text for the light start", () => {
+    // androidx.activity's EdgeToEdge is the supported way on every version from 15 on, where
+    // the window's statusBarColor is ignored; the page pads itself by the safe-area insets.
+    const activity = read("android/app/src/main/java/com/velmor/velmor2k18/MainActivity.java");
+    expect(activity).toMatch(/EdgeToEdge\.enable\(this\);\s*super\.onCreate\(/);
+    expect(read("android/app/build.gradle")).toContain(
+      '"androidx.activity:activity:$androidxActivityVersion"',
+    );
+    expect(read("android/app/src/main/res/values/styles.xml")).toMatch(
+      /<item name="android:windowLightStatusBar">true<\/item>/,
+    );
+  });
+
   it("keeps both spaces of the name through the resource compiler", () => {
     const strings = read("android/app/src/main/res/values/strings.xml");
     expect(strings).toContain('<string name="app_name">"Velmor  2018"</string>');
@@ -85,11 +109,13 @@ describe("Android project", () => {
 describe("iOS project", () => {
   const plist = plistDict(read("ios/App/App/Info.plist"));
 
-  it("allows plain HTTP to any address, local network included", () => {
-    expect(plist.NSAppTransportSecurity).toEqual({
-      NSAllowsArbitraryLoads: true,
-      NSAllowsLocalNetworking: true,
-    });
+  it("allows plain HTTP to any address (IP, .local and DNS name) with NSAllowsArbitraryLoads alone", () => {
+    // With NSAllowsLocalNetworking, NSAllowsArbitraryLoadsInWebContent or
+    // NSAllowsArbitraryLoadsForMedia present, iOS 10 and later ignore NSAllowsArbitraryLoads:
+    // plain HTTP then works to IP literals and .local names only, never to a DNS name such as
+    // a controller's global address. Local-network access is asked for by
+    // NSLocalNetworkUsageDescription, not by an ATS key.
+    expect(plist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: true });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { lifecycle, statusBar } from "../../src/platform/device.ts";
 import { PICKER_REQUEST, photoPicker } from "../../src/platform/photos.ts";
 
 vi.mock("@capacitor/app", () => ({ App: {} }));
-vi.mock("@capacitor/status-bar", () => ({ StatusBar: {}, Style: { Light: "LIGHT", Dark: "DARK" } }));
+vi.mock("@capacitor/core", () => ({ SystemBars: {}, SystemBarsStyle: { Light: "LIGHT", Dark: "DARK" } }));
 vi.mock("@capacitor/camera", () => ({
   Camera: {},
   CameraSource: { Photos: "PHOTOS" },
@@ -13,15 +13,14 @@ vi.mock("@capacitor/camera", () => ({
 
 describe("status bar", () => {
   it.each([true, false])(
-    "sets the theme colour (native %s) and only the phone's bar natively",
+    "sets the theme colour once (native %s), and the bar's style only natively",
     async (native) => {
-      const plugin = { setBackgroundColor: vi.fn(async () => {}), setStyle: vi.fn(async () => {}) };
+      const plugin = { setStyle: vi.fn(async () => {}) };
       await statusBar({ native, document, plugin }).setBackground("#f0f0f0");
       await statusBar({ native, document, plugin }).setBackground("#f0f0f0");
       expect(document.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
       expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe("#f0f0f0");
-      expect(plugin.setBackgroundColor).toHaveBeenCalledTimes(native ? 2 : 0);
-      if (native) expect(plugin.setStyle).toHaveBeenCalledWith({ style: "LIGHT" });
+      expect(plugin.setStyle).toHaveBeenCalledTimes(native ? 2 : 0);
     },
   );
 
@@ -31,24 +30,21 @@ describe("status bar", () => {
   ])(
     "gives the phone's bar on %s the text style %s (dark text on light, light on dark)",
     async (color, style) => {
-      const plugin = { setBackgroundColor: vi.fn(async () => {}), setStyle: vi.fn(async () => {}) };
+      const plugin = { setStyle: vi.fn(async () => {}) };
       await statusBar({ native: true, document, plugin }).setBackground(color);
       expect(plugin.setStyle).toHaveBeenCalledWith({ style });
-      expect(plugin.setBackgroundColor).toHaveBeenCalledWith({ color });
     },
   );
 
-  it("goes on where the platform has no bar colour, and still sets the text style", async () => {
+  it("goes on where the platform refuses the style", async () => {
     const plugin = {
-      setBackgroundColor: vi.fn(async () => {
-        throw new Error("Not implemented on Android 15+");
+      setStyle: vi.fn(async () => {
+        throw new Error("not available");
       }),
-      setStyle: vi.fn(async () => {}),
     };
     await expect(
       statusBar({ native: true, document, plugin }).setBackground("#171717"),
     ).resolves.toBeUndefined();
-    expect(plugin.setStyle).toHaveBeenCalledWith({ style: "DARK" });
   });
 });
 

@@ -1,5 +1,6 @@
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
+import { createServer } from "node:net";
 import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
 
@@ -71,5 +72,30 @@ describe("sim/main.ts", () => {
         ]);
       expect(lines.join("\n")).not.toMatch(/s3cret|x9refused7/);
     });
+  }, 20_000);
+
+  it("prints a login's result only once its reply is out, on a slow controller too", async () => {
+    await withMain(["--verbose", "--latency", "400"], async (lines) => {
+      const [one = ""] = addressesIn(lines);
+      await Promise.all([fetch(`${one}/u7.cgi?q0=1234`), fetch(`${one}/u7.cgi?q0=0000`)]);
+      await expect
+        .poll(() => lines.filter((line) => /login 1/.test(line)), { timeout: 3000 })
+        .toEqual([expect.stringMatching(/login 1 ok$/), expect.stringMatching(/login 1 refused$/)]);
+    });
+  }, 20_000);
+
+  it("names a port that is taken and the option to choose another, without a stack trace", async () => {
+    const taken = createServer().listen(0, "127.0.0.1");
+    await new Promise((resolve) => taken.once("listening", resolve));
+    const port = (taken.address() as { port: number }).port;
+    const result = spawnSync(process.execPath, [tsx, "sim/main.ts", "--ports", `0,${port},0`], {
+      encoding: "utf8",
+      timeout: 15_000,
+    });
+    taken.close();
+    expect(result.status).not.toBe(0);
+    expect(result.stderr.trim()).toBe(
+      `Port ${port} (controller 2) is in use; choose another with --ports A,B,C.`,
+    );
   }, 20_000);
 });

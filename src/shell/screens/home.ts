@@ -27,6 +27,7 @@ function welcomeRow(): string {
   <div class="col-80">
     <div class="overlay weather-icon">${glyph("arrow_2_circlepath", "weather-loading")}</div>
     <div class="weather-icon w-icon">${glyph("", "weather-glyph")}</div>
+    <div class="weather-none" hidden>Pogoda pojawi się po udostępnieniu położenia.</div>
     <div class="welcome1" hidden>Witaj! <b class="city" data-lat="" data-lon=""></b><br><span class="weather" hidden>Na dworze jest obecnie <b><span class="temp">15</span> °C</b> i <b class="cond">słonecznie</b>.</span></div>
   </div>
   <div class="col-20">

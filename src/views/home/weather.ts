@@ -80,6 +80,7 @@ export function createWeather(deps: WeatherDeps): Weather {
   const welcome = () => find(".welcome1");
   const city = () => find(".welcome1 .city");
   const sentence = () => find(".welcome1 .weather");
+  const noPositionNote = () => find(".weather-none");
 
   function hideGreeting(): void {
     setHidden(welcome(), true);
@@ -134,6 +135,7 @@ export function createWeather(deps: WeatherDeps): Weather {
     setAttribute(city(), "data-lat", String(lat));
     setAttribute(city(), "data-lon", String(lng));
     setHidden(loading(), true);
+    setHidden(noPositionNote(), true);
     setHidden(welcome(), false);
     weatherUpdate();
   }
@@ -147,9 +149,15 @@ export function createWeather(deps: WeatherDeps): Weather {
     codeLatLng(latitude, longitude);
   }
 
+  /** No position to greet with: a short line in the greeting's place, so the row is not left blank. */
+  function noPosition(): void {
+    hideGreeting();
+    setHidden(noPositionNote(), false);
+  }
+
   function errorFunction(): void {
     deps.log("Geocoder failed");
-    hideGreeting();
+    noPosition();
   }
 
   return {
@@ -159,7 +167,7 @@ export function createWeather(deps: WeatherDeps): Weather {
       setClass(toggleColumn(), "col-100", !on);
       if (!on) return;
       if (!deps.geolocation.available) {
-        hideGreeting();
+        noPosition();
         return;
       }
       deps.geolocation.currentPosition().then(

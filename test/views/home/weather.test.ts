@@ -113,13 +113,20 @@ describe("the weather greeting", () => {
     expect(requests).toEqual([]);
     expect(log).toEqual(["Geocoder failed"]);
     expect([shown(".welcome1"), shown(".overlay.weather-icon")]).toEqual([false, false]);
+    expect(q(".weather-none").textContent).toBe("Pogoda pojawi się po udostępnieniu położenia.");
+    expect(shown(".weather-none")).toBe(true);
   });
 
-  it("without a position service hides the greeting without a diagnostic line", async () => {
+  it("without a position service hides the greeting without a diagnostic line, saying why", async () => {
     await start({ available: false });
     expect(requests).toEqual([]);
     expect(log).toEqual([]);
-    expect(shown(".welcome1")).toBe(false);
+    expect([shown(".welcome1"), shown(".weather-none")]).toEqual([false, true]);
+  });
+
+  it("with a position says nothing about a missing one", async () => {
+    await start();
+    expect([shown(".welcome1"), shown(".weather-none")]).toEqual([true, false]);
   });
 
   it("without an API key sends no request and greets without the weather sentence", async () => {
