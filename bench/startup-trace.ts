@@ -1,12 +1,12 @@
 // Ad-hoc: where the start-up's long tasks go. Loads the built app (dist/) at 4× CPU against
 // three simulators and prints each main-thread task over 20 ms with its largest parts.
-// `tsx bench/startup-trace.ts [runs]`
+// `tsx bench/startup-trace.ts [runs]`; `VERDICT=1` goes on through the verdict and room 1.
 import { resolve } from "node:path";
 import { startSimulator } from "../sim/simulator.ts";
 import { loopbackSeed } from "../test/browser/harness.ts";
 import { launchLoopbackBrowser, startSink } from "./net.ts";
 import { serveDirectory } from "./serve.ts";
-import { BENCH_SIMULATOR } from "./session.ts";
+import { BENCH_SIMULATOR, openRoom } from "./session.ts";
 
 interface TraceEvent {
   name: string;
@@ -83,6 +83,19 @@ for (let run = 0; run < runs; run++) {
   });
   await page.goto(`${app.origin}/index.html`);
   await page.waitForTimeout(3000);
+  // `VERDICT=1`: on through the connection verdict and the opening of room 1.
+  if (process.env.VERDICT) {
+    await page.waitForFunction(
+      () => !document.querySelector("#view-home .velmor-connecting.active"),
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.waitForTimeout(1000);
+    await openRoom(page, 1);
+    await page.waitForTimeout(1500);
+  }
   const events = (JSON.parse((await browser.stopTracing()).toString()).traceEvents as TraceEvent[]).filter(
     (e) => e.ph === "X",
   );
