@@ -11,8 +11,7 @@ const IDLE_TIMEOUT_MS = 100;
 
 /** Runs `fn` in the next idle period, or in a later task where there are no idle callbacks. */
 export function nextIdleSlice(fn: () => void): void {
-  if (typeof requestIdleCallback === "function")
-    requestIdleCallback(() => fn(), { timeout: IDLE_TIMEOUT_MS });
+  if ("requestIdleCallback" in globalThis) requestIdleCallback(() => fn(), { timeout: IDLE_TIMEOUT_MS });
   else setTimeout(fn, 0);
 }
 
