@@ -1,4 +1,5 @@
-import { resolve } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Plugin as PostcssPlugin, Root } from "postcss";
 import { defineConfig, type Plugin } from "vite";
 
@@ -159,6 +160,73 @@ export function dropMaterialTheme(): PostcssPlugin {
   };
 }
 
+/** Every text file under `dir` whose name ends in one of `endings`, read and joined. */
+function readTree(dir: string, endings: readonly string[]): string {
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((name) => endings.some((ending) => name.endsWith(ending)))
+    .map((name) => readFileSync(join(dir, name), "utf8"))
+    .join("\n");
+}
+
+/** The framework's scripts the app runs: its core and the components it registers. */
+const FRAMEWORK7_SCRIPTS = [
+  "shared",
+  ...["device", "support", "utils", "resize", "touch", "clicks"].map((m) => `modules/${m}`),
+  ...["app", "modal", "popover", "popup", "range", "tabs", "toggle", "dialog"].map((c) => `components/${c}`),
+];
+
+/** A class name in a selector. */
+const SELECTOR_CLASS = /\.(-?[_a-zA-Z][\w-]*)/g;
+
+/**
+ * Framework7's style sheets style every component it has, while the app uses a few. A
+ * rule that needs a class nobody can set never matches: no markup of the app names it and
+ * no script of the framework puts it on an element. Such rules are left out, which makes
+ * the style sheet cheaper for the browser to take in at start and to match at every
+ * restyle. A class counts as settable where the app's sources or the framework's scripts
+ * contain it, or contain a prefix of it that a script completes (`popover-on-${side}`).
+ */
+export function dropUnusedFrameworkRules(): PostcssPlugin {
+  let scripts: string | undefined;
+  const settable = new Map<string, boolean>();
+  const canBeSet = (name: string) => {
+    scripts ??= [
+      readTree(resolve(import.meta.dirname, "src"), [".ts"]),
+      readFileSync(resolve(import.meta.dirname, "index.html"), "utf8"),
+      ...FRAMEWORK7_SCRIPTS.map((dir) => readTree(resolve(FRAMEWORK7, dir), [".js"])),
+    ].join("\n");
+    let known = settable.get(name);
+    if (known === undefined) {
+      known =
+        scripts.includes(name) ||
+        name
+          .split("-")
+          .slice(0, -1)
+          .some((_, i, parts) => scripts?.includes(`${parts.slice(0, i + 1).join("-")}-\${`));
+      settable.set(name, known);
+    }
+    return known;
+  };
+  return {
+    postcssPlugin: "velmor-drop-unused-framework-rules",
+    Once(root: Root) {
+      if (!/[\\/]node_modules[\\/]framework7[\\/]/.test(root.source?.input.file ?? "")) return;
+      root.walkRules((rule) => {
+        if (rule.parent?.type === "atrule" && /keyframes$/.test((rule.parent as { name: string }).name))
+          return;
+        const kept = rule.selectors.filter((selector) =>
+          [...selector.matchAll(SELECTOR_CLASS)].every((match) => canBeSet(match[1] ?? "")),
+        );
+        if (kept.length === 0) rule.remove();
+        else if (kept.length !== rule.selectors.length) rule.selectors = kept;
+      });
+      root.walkAtRules((atRule) => {
+        if (atRule.nodes?.length === 0) atRule.remove();
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: "./",
   plugins: [
@@ -168,7 +236,7 @@ export default defineConfig({
     framework7IconsSubset(),
     allowDevSocket(),
   ],
-  css: { postcss: { plugins: [dropMaterialTheme()] } },
+  css: { postcss: { plugins: [dropMaterialTheme(), dropUnusedFrameworkRules()] } },
   build: {
     outDir: "dist",
     target: "es2022",

@@ -1,9 +1,10 @@
 import { performance } from "node:perf_hooks";
 import type { Page } from "playwright-core";
-import type { LogEntry, Simulator } from "../sim/simulator.ts";
+import { type LogEntry, type Simulator, startSimulator } from "../sim/simulator.ts";
+import { favouriteCommands, homeView } from "../src/data/home.ts";
 import { loopbackSeed } from "../test/browser/harness.ts";
 import { ms } from "./page.ts";
-import { openRoom, openTimedApp } from "./session.ts";
+import { BENCH_SIMULATOR, INSTRUMENT, longTaskList, openRoom, openTimedApp } from "./session.ts";
 import { median } from "./stats.ts";
 import type { Benchmark, Row } from "./types.ts";
 
@@ -270,8 +271,155 @@ async function coldLoads(
   return { rendered, afterScript };
 }
 
+/** The fixed wait of the connection check before its verdicts (ms). */
+const VERDICT_MS = 6500;
+const LONG_TASK_MS = 50;
+
+/** Frame after the home view's tiles show a reply: overlay gone, an info text written. */
+const HOME_LIVE = `
+  if (window.top === window) {
+    window.velmorLive = new Promise((resolve) => {
+      const check = () => {
+        const view = document.querySelector("#view-home");
+        const live = view && !view.querySelector(".velmor-connecting.active") &&
+          [...view.querySelectorAll(".single-info-home:not([hidden]) .przycisk-tekst")].some((e) => e.textContent);
+        if (live) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+  }
+`;
+
+interface UsableStart {
+  /** Navigation → the frame with the home view's tiles live. */
+  readonly live: number;
+  /** Navigation → the first login's arrival: the page-ready stage, whose check starts the 6500 ms wait. */
+  readonly login: number;
+  /** The first tap on a favourite after that frame: pointer-down → request at the controller. */
+  readonly tap: number;
+  /** Every long task from navigation to the tap (ms each). */
+  readonly longTasks: number[];
+}
+
+/** Cold start at 4× CPU against three controllers to a usable home: tiles live, a tap accepted. */
+async function usableStart(
+  browser: Parameters<Benchmark>[0]["browser"],
+  appOrigin: string,
+): Promise<UsableStart> {
+  const controllers = await Promise.all(
+    [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}`, ...BENCH_SIMULATOR })),
+  );
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const seed = loopbackSeed(controllers, "127.0.0.1:9");
+    await context.addInitScript(`
+      if (window.top === window)
+        for (const [key, value] of Object.entries(${JSON.stringify(seed)}))
+          localStorage.setItem("CapacitorStorage." + key, value);
+      ${INSTRUMENT}
+      ${HOME_LIVE}
+    `);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(`${appOrigin}/index.html`);
+    const origin = (await page.evaluate(() => performance.timeOrigin)) as number;
+    const live = (await page.evaluate("window.velmorLive")) as number;
+    const sim = controllers[0] as Simulator;
+    const login = sim.log.find((e) => e.kind === "login");
+    const button = page.locator("#view-home .single-scena[data-send]:not([hidden])").first();
+    const command = `/${await button.getAttribute("data-send")}`;
+    const since = performance.now();
+    await button.click();
+    const entry = await nextRequest(sim, since, (e) => e.target === command);
+    const down = (await page.evaluate(() => window.velmorDowns?.at(-1) ?? Number.NaN)) as number;
+    return {
+      live,
+      login: login ? epochOf(login.time) - origin : Number.NaN,
+      tap: epochOf(entry.time) - down,
+      longTasks: await longTaskList(page),
+    };
+  } finally {
+    await context.close();
+    await Promise.all(controllers.map((sim) => sim.close()));
+  }
+}
+
+/** The floor page, cold, polling the home batch from its first script: its first live frame. */
+async function floorFirstLive(browser: Parameters<Benchmark>[0]["browser"], floorOrigin: string) {
+  const sim = await startSimulator({ scenario: "controller-1", ...BENCH_SIMULATOR });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(INSTRUMENT);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const query = new URLSearchParams({
+      kind: "home",
+      address: sim.address,
+      batch: homeView.intervalRequest ?? "",
+      commands: favouriteCommands.join(","),
+    });
+    await page.goto(`${floorOrigin}/bench/pages/floor.html?${query}`);
+    await page.waitForFunction(
+      () =>
+        (
+          window as unknown as { velmorFloor: { firstLive(): number | undefined } }
+        ).velmorFloor.firstLive() !== undefined,
+    );
+    const live = (await page.evaluate(() =>
+      (window as unknown as { velmorFloor: { firstLive(): number } }).velmorFloor.firstLive(),
+    )) as number;
+    return { live, longTasks: await longTaskList(page) };
+  } finally {
+    await context.close();
+    await sim.close();
+  }
+}
+
+const USABLE_STARTS = 3;
+
+const lengths = (list: readonly number[]) =>
+  list.length ? list.map((d) => d.toFixed(0)).join(", ") : "none";
+
+/** Cold starts to a usable home beside the floor's first live frame; their long tasks. */
+async function usableHomeRows(ctx: Parameters<Benchmark>[0]): Promise<Row[]> {
+  const starts: UsableStart[] = [];
+  const floors: { live: number; longTasks: number[] }[] = [];
+  for (let i = 0; i < USABLE_STARTS; i++) {
+    floors.push(await floorFirstLive(ctx.browser, ctx.floorOrigin));
+    starts.push(await usableStart(ctx.browser, ctx.appOrigin));
+  }
+  const live = median(starts.map((s) => s.live));
+  const login = median(starts.map((s) => s.login));
+  const floorLive = median(floors.map((f) => f.live));
+  const own = live - VERDICT_MS;
+  const long = starts.map((s) => s.longTasks.filter((d) => d > LONG_TASK_MS));
+  const floorLong = floors.map((f) => f.longTasks.filter((d) => d > LONG_TASK_MS));
+  return [
+    {
+      figure: `cold start to a usable home (tiles live, then a tap on a favourite accepted), 4× CPU, three controllers on loopback (median of ${USABLE_STARTS}; floor: its first live frame)`,
+      goal: "(reference)",
+      measured: `${ms(live)} to live tiles: the fixed ${VERDICT_MS} ms connection verdict is ${((100 * VERDICT_MS) / live).toFixed(1)}% of it, the app's own ${ms(own)} (${ms(login)} to page-ready (its first login), ${ms(live - login - VERDICT_MS)} from there and the verdict to the live frame); the first tap → wire ${ms(median(starts.map((s) => s.tap)))}`,
+      floor: ms(floorLive),
+      ratio: `${(own / floorLive).toFixed(2)} (own part)`,
+      pass: true,
+      data: { starts, floors },
+    },
+    {
+      figure: `long tasks (> ${LONG_TASK_MS} ms) from navigation to the first tap on a usable home, 4× CPU, each of ${USABLE_STARTS} cold starts (ms each)`,
+      goal: "none",
+      measured: long.map((list, i) => `start ${i + 1}: ${lengths(list)}`).join("; "),
+      floor: floorLong.map(lengths).join("; "),
+      ratio: "—",
+      pass: long.every((list) => list.length === 0),
+    },
+  ];
+}
+
 export const coldLoadBench: Benchmark = async (ctx) => {
-  const rows: Row[] = [];
+  const rows: Row[] = await usableHomeRows(ctx);
   const plain = await coldLoads(ctx, 6);
   rows.push({
     figure: "cold load to first render of the home view, 4× CPU (median of 5)",

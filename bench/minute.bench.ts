@@ -63,7 +63,7 @@ async function measure(page: TimedPage, sim: AppPage["controllers"][number], kin
 
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(2)} MB`;
 const longText = (list: number[]) =>
-  `${list.length}${list.length ? ` (longest ${ms(Math.max(...list))})` : ""}`;
+  `${list.length}${list.length ? ` (${list.map((d) => d.toFixed(0)).join(", ")} ms)` : ""}`;
 
 export const minuteBench: Benchmark = async ({ browser, appOrigin, floorOrigin }) => {
   const cases: { kind: Kind; mode: Mode }[] = [

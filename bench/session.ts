@@ -21,7 +21,7 @@ declare global {
 export const BENCH_SIMULATOR: Partial<Behaviour> = { cors: true, latencyMs: [0, 0] };
 
 /** Every pointer-down time (epoch ms) and every long task from the first script on. */
-const INSTRUMENT = `
+export const INSTRUMENT = `
   if (window.top === window) {
     window.velmorDowns = [];
     window.velmorLongTasks = [];
@@ -32,6 +32,11 @@ const INSTRUMENT = `
   }
 `;
 
+/** The lengths of every long task the page has seen since its first script (ms). */
+export async function longTaskList(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window.velmorLongTasks ?? []).map((t) => t.duration));
+}
+
 export interface TimedPage {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -39,8 +44,14 @@ export interface TimedPage {
   close(): Promise<void>;
 }
 
-async function timedPage(browser: Browser, cpu: number): Promise<TimedPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+/** How a page is touched: with a mouse (no touch screen) or with a finger (a touch screen). */
+export type Input = "mouse" | "touch";
+
+async function timedPage(browser: Browser, cpu: number, input: Input = "mouse"): Promise<TimedPage> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: input === "touch",
+  });
   await context.addInitScript(INSTRUMENT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -54,11 +65,16 @@ export interface AppPage extends TimedPage {
 }
 
 /** The built app against three simulators, CPU slowed `cpu` times from the first byte. */
-export async function openTimedApp(browser: Browser, appOrigin: string, cpu = 1): Promise<AppPage> {
+export async function openTimedApp(
+  browser: Browser,
+  appOrigin: string,
+  cpu = 1,
+  input: Input = "mouse",
+): Promise<AppPage> {
   const controllers = await Promise.all(
     [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}`, ...BENCH_SIMULATOR })),
   );
-  const timed = await timedPage(browser, cpu);
+  const timed = await timedPage(browser, cpu, input);
   const seed = loopbackSeed(controllers, "127.0.0.1:9");
   await timed.context.addInitScript((entries) => {
     if (window.top !== window) return;
@@ -93,9 +109,10 @@ export async function openFloor(
   batch: string,
   commands: readonly string[],
   cpu = 1,
+  input: Input = "mouse",
 ): Promise<FloorPage> {
   const sim = await startSimulator({ scenario: "controller-1", ...BENCH_SIMULATOR });
-  const timed = await timedPage(browser, cpu);
+  const timed = await timedPage(browser, cpu, input);
   await timed.page.goto(`${floorOrigin}/bench/pages/floor.html`);
   await timed.page.waitForFunction(() => document.title === "ready");
   await timed.page.evaluate(

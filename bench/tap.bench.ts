@@ -1,11 +1,13 @@
 // Tap → wire and view switch → wire, from the pointer-down to the request's arrival at the
-// simulator, at 1× and 4× CPU, beside the floor page's own tap.
+// simulator, at 1× and 4× CPU, by mouse and by touch. The app's taps and the floor page's
+// taps take turns (round-robin, the first side alternating), so both sides of a ratio share
+// the machine's load of the same moments.
 import { performance } from "node:perf_hooks";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import type { LogEntry, Simulator } from "../sim/simulator.ts";
 import { buttonCommands, roomPollBatch } from "../src/data/rooms.ts";
 import { ms } from "./page.ts";
-import { openFloor, openRoom, openTimedApp } from "./session.ts";
+import { type Input, openFloor, openRoom, openTimedApp } from "./session.ts";
 import { median } from "./stats.ts";
 import type { Benchmark, Row } from "./types.ts";
 
@@ -29,74 +31,111 @@ async function arrival(sim: Simulator, since: number, target: string): Promise<L
   }
 }
 
-/** `count` taps on `selector`, each to the arrival of `target`. */
-async function taps(page: Page, sim: Simulator, selector: string, target: string, count: number) {
-  const samples: number[] = [];
-  const tile = page.locator(selector).first();
+/** Something to tap: where, with what, and which request at which simulator it sends. */
+interface Target {
+  readonly page: Page;
+  readonly sim: Simulator;
+  readonly tile: Locator;
+  readonly request: string;
+}
+
+/** One tap on `target` by `input`: pointer-down → arrival of its request, in ms. */
+async function tapOnce(target: Target, input: Input): Promise<number> {
+  const since = performance.now();
+  if (input === "touch") await target.tile.tap();
+  else await target.tile.click();
+  const entry = await arrival(target.sim, since, target.request);
+  return epochOf(entry.time) - (await lastDown(target.page));
+}
+
+/** `count` rounds of one tap on each target, the first target of a round alternating. */
+async function roundRobin(targets: readonly Target[], input: Input, count: number): Promise<number[][]> {
+  const samples = targets.map((): number[] => []);
   for (let i = 0; i < count; i++) {
-    await page.waitForTimeout(150 + ((i * 37) % 150));
-    const since = performance.now();
-    await tile.click();
-    const entry = await arrival(sim, since, target);
-    samples.push(epochOf(entry.time) - (await lastDown(page)));
+    const order = targets.map((_, k) => (k + i) % targets.length);
+    for (const k of order) {
+      await new Promise((resolve) => setTimeout(resolve, 150 + ((i * 37 + k * 61) % 150)));
+      samples[k]?.push(await tapOnce(targets[k] as Target, input));
+    }
   }
   return samples;
 }
 
 const spread = (samples: number[]) => `${ms(median(samples))} (max ${ms(Math.max(...samples))})`;
 
+/** View switches room 1 → home and home → room 1, each to the new view's init request. */
+async function viewSwitches(page: Page, sim: Simulator): Promise<number[]> {
+  const homeInit = `/${await page.locator("#view-home").getAttribute("data-initRequest")}`;
+  const roomInit = `/${await page.locator("#view-room-1").getAttribute("data-initRequest")}`;
+  const toHome = { page, sim, tile: page.locator(".toolbar-home"), request: homeInit };
+  const toRoom = {
+    page,
+    sim,
+    tile: page.locator('.swiper-slide[data-room-no="1"] a.tab-link'),
+    request: roomInit,
+  };
+  const switches: number[] = [];
+  for (let i = 0; i < SWITCHES; i++) {
+    await page.waitForTimeout(300);
+    switches.push(await tapOnce(toHome, "mouse"));
+    await page.waitForTimeout(300);
+    switches.push(await tapOnce(toRoom, "mouse"));
+  }
+  return switches;
+}
+
 export const tapBench: Benchmark = async ({ browser, appOrigin, floorOrigin }) => {
   const rows: Row[] = [];
+  const commands = buttonCommands(1);
   for (const cpu of [1, 4]) {
-    const commands = buttonCommands(1);
-    const floor = await openFloor(browser, floorOrigin, "room", roomPollBatch(1), commands, cpu);
-    let floorTaps: number[];
-    try {
-      floorTaps = await taps(floor.page, floor.sim, ".tile[data-send]", `/${commands[0]}`, TAPS);
-    } finally {
-      await floor.close();
-    }
-    const app = await openTimedApp(browser, appOrigin, cpu);
-    try {
-      const sim = app.controllers[0] as Simulator;
-      await openRoom(app.page, 1);
-      await app.page.waitForTimeout(600);
-      const tile = "#view-room-1 .single-przycisk[data-send]";
-      const command = `/${await app.page.locator(tile).first().getAttribute("data-send")}`;
-      const appTaps = await taps(app.page, sim, tile, command, TAPS);
-      const ratio = median(appTaps) / median(floorTaps);
-      rows.push({
-        figure: `tap on a switch tile → request at the simulator, from the pointer-down, ${cpu}× CPU (median of ${TAPS})`,
-        goal: cpu === 4 ? `ratio ≤ ${TAP_RATIO_GOAL}` : "(reference)",
-        measured: spread(appTaps),
-        floor: spread(floorTaps),
-        ratio: ratio.toFixed(2),
-        pass: cpu !== 4 || ratio <= TAP_RATIO_GOAL,
-        data: { appTaps, floorTaps },
-      });
-
-      const homeInit = `/${await app.page.locator("#view-home").getAttribute("data-initRequest")}`;
-      const roomInit = `/${await app.page.locator("#view-room-1").getAttribute("data-initRequest")}`;
-      const switches: number[] = [];
-      for (let i = 0; i < SWITCHES; i++) {
-        await app.page.waitForTimeout(300);
-        switches.push(...(await taps(app.page, sim, ".toolbar-home", homeInit, 1)));
-        await app.page.waitForTimeout(300);
-        switches.push(
-          ...(await taps(app.page, sim, '.swiper-slide[data-room-no="1"] a.tab-link', roomInit, 1)),
-        );
+    for (const input of ["mouse", "touch"] as const) {
+      const floor = await openFloor(browser, floorOrigin, "room", roomPollBatch(1), commands, cpu, input);
+      const app = await openTimedApp(browser, appOrigin, cpu, input);
+      try {
+        const sim = app.controllers[0] as Simulator;
+        await openRoom(app.page, 1);
+        await app.page.waitForTimeout(600);
+        const tile = "#view-room-1 .single-przycisk[data-send]";
+        const appTarget: Target = {
+          page: app.page,
+          sim,
+          tile: app.page.locator(tile).first(),
+          request: `/${await app.page.locator(tile).first().getAttribute("data-send")}`,
+        };
+        const floorTarget: Target = {
+          page: floor.page,
+          sim: floor.sim,
+          tile: floor.page.locator(".tile[data-send]").first(),
+          request: `/${commands[0]}`,
+        };
+        const [appTaps = [], floorTaps = []] = await roundRobin([appTarget, floorTarget], input, TAPS);
+        const ratio = median(appTaps) / median(floorTaps);
+        const judged = cpu === 4;
+        rows.push({
+          figure: `tap on a switch tile by ${input} → request at the simulator, from the pointer-down, ${cpu}× CPU (median of ${TAPS}, taken in turns with the floor's)`,
+          goal: judged ? `ratio ≤ ${TAP_RATIO_GOAL}` : "(reference)",
+          measured: spread(appTaps),
+          floor: spread(floorTaps),
+          ratio: ratio.toFixed(2),
+          pass: !judged || ratio <= TAP_RATIO_GOAL,
+          data: { appTaps, floorTaps },
+        });
+        if (input !== "mouse") continue;
+        const switches = await viewSwitches(app.page, sim);
+        const goal = cpu === 4 ? `< ${SWITCH_GOAL_MS} ms` : `≤ ${SWITCH_GOAL_MS} ms`;
+        rows.push({
+          figure: `view switch → first request of the new view at the simulator, from the pointer-down, ${cpu}× CPU (median of ${2 * SWITCHES}; floor: its tap)`,
+          goal,
+          measured: spread(switches),
+          floor: spread(floorTaps),
+          ratio: (median(switches) / median(floorTaps)).toFixed(2),
+          pass: cpu === 4 ? median(switches) < SWITCH_GOAL_MS : median(switches) <= SWITCH_GOAL_MS,
+          data: { switches },
+        });
+      } finally {
+        await app.close();
+        await floor.close();
       }
-      rows.push({
-        figure: `view switch → first request of the new view at the simulator, from the pointer-down, ${cpu}× CPU (median of ${2 * SWITCHES}; floor: its tap)`,
-        goal: cpu === 1 ? `≤ ${SWITCH_GOAL_MS} ms` : "(reference)",
-        measured: spread(switches),
-        floor: spread(floorTaps),
-        ratio: (median(switches) / median(floorTaps)).toFixed(2),
-        pass: cpu !== 1 || median(switches) <= SWITCH_GOAL_MS,
-        data: { switches },
-      });
-    } finally {
-      await app.close();
     }
   }
   return rows;

@@ -11,21 +11,29 @@ import { createSendRequest } from "./link/send.ts";
 import { fetchTransport, type Transport } from "./link/transport.ts";
 import { createNativeTransport, createPlatform } from "./platform/index.ts";
 import { ALERT_TITLE, createAlertSlot, createShowAlert } from "./shell/alert.ts";
+import { deferViews } from "./shell/deferred-views.ts";
 import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
-import { createFramework, frameworkAdapter } from "./shell/framework.ts";
+import { createFramework, type FrameworkApp, frameworkAdapter } from "./shell/framework.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
 import { createIntentQueue } from "./shell/intent-queue.ts";
 import { createPausableClock, monotonicClock, startLifecycle } from "./shell/lifecycle.ts";
 import { bindModalFocus } from "./shell/modal-focus.ts";
 import { createPollTimer } from "./shell/poll.ts";
 import { renderAppFrame } from "./shell/render/frame.ts";
+import { renderView, renderViewPage } from "./shell/render/views.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
 import { type ScreenContext, sendTo } from "./shell/screen.ts";
 import { screenRenderers } from "./shell/screens/index.ts";
 import { renderValuePopups } from "./shell/screens/value-popups.ts";
 import { buildDefaults } from "./shell/setting-keys.ts";
 import { createSettingsScreen } from "./shell/settings-form.ts";
-import { createPageReadySteps, LOGIN_REFRESH_PERIOD_MS, runPageReady } from "./shell/startup.ts";
+import { pauseForTask } from "./shell/slices.ts";
+import {
+  createPageReadySteps,
+  LOGIN_REFRESH_PERIOD_MS,
+  runPageReady,
+  STARTED_EVENT,
+} from "./shell/startup.ts";
 import { openStore } from "./shell/store.ts";
 import { createThread } from "./shell/thread.ts";
 import { guardInactiveToolbar } from "./shell/toolbar-guard.ts";
@@ -60,16 +68,56 @@ const BUILD_ENV: Record<string, string | undefined> = {
   VITE_WEATHER_KEY: import.meta.env.VITE_WEATHER_KEY,
 };
 
+/** The framework and the frame as the first screen leaves them. */
+interface FirstScreen {
+  readonly app: FrameworkApp;
+  /** Settles once every view is in the frame. */
+  readonly views: Promise<void>;
+}
+
+/**
+ * The first screen: the framework, then the toolbar, the pop-ups and the active view
+ * under its overlay. The active view's page and the other views follow in idle slices.
+ */
+function showFirstScreen(appRoot: HTMLElement): FirstScreen {
+  const [activeView, ...laterViews] = catalogue;
+  // Created before the frame is in: its start measures the root and reads its style,
+  // which costs next to nothing while the root is still empty.
+  const app = createFramework();
+  // The active view's page is under its connecting overlay at first: it follows in the
+  // first slice.
+  appRoot.innerHTML = renderAppFrame({
+    views: activeView ? [activeView] : [],
+    renderers: screenRenderers,
+    valuePopups: renderValuePopups(),
+    withoutPages: true,
+  });
+  guardInactiveToolbar(appRoot);
+  bindModalFocus(appRoot, document);
+  const container = appRoot.querySelector<HTMLElement>(".views") ?? appRoot;
+  const append = (element: Element | null, markup: () => string) => () =>
+    element?.insertAdjacentHTML("beforeend", markup());
+  const views = deferViews(document, [
+    ...(activeView
+      ? [
+          append(container.querySelector(`#${activeView.id}`), () =>
+            renderViewPage(activeView, screenRenderers),
+          ),
+        ]
+      : []),
+    ...laterViews.map((view) => append(container, () => renderView(view, screenRenderers, false))),
+  ]);
+  return { app, views: views.done };
+}
+
 const root = document.querySelector<HTMLElement>("#app");
 if (!root) throw new Error("#app is missing from index.html");
-root.innerHTML = renderAppFrame({
-  views: catalogue,
-  renderers: screenRenderers,
-  valuePopups: renderValuePopups(),
+const appRoot = root;
+// In a task of its own: the scripts' evaluation and the first screen's markup and style
+// are two tasks, neither of them long.
+const firstScreen = new Promise<FirstScreen>((resolve) => {
+  setTimeout(() => resolve(showFirstScreen(appRoot)), 0);
 });
-guardInactiveToolbar(root);
-bindModalFocus(root, document);
-const app = createFramework();
 
 async function start(appRoot: HTMLElement): Promise<void> {
   const platform = await createPlatform();
@@ -78,6 +126,9 @@ async function start(appRoot: HTMLElement): Promise<void> {
     openStore(platform.secureStore),
   ]);
   const stores = { settings, credentials };
+  // The screens below are wired over the whole frame.
+  const { app, views } = await firstScreen;
+  await views;
   // The app's time stands still while it is in the background (see shell/lifecycle.ts).
   const appClock = createPausableClock(monotonicClock);
   const thread = createThread(appClock, (error) =>
@@ -225,8 +276,10 @@ async function start(appRoot: HTMLElement): Promise<void> {
     settingsScreen,
     scheme,
   });
-  // The whole stage is one job: timers and taps queued meanwhile run after it.
-  await thread.run(() => runPageReady(steps));
+  // The whole stage is one job: timers and taps queued meanwhile run after it. Its steps
+  // run in tasks of their own, so the page can paint between them.
+  await thread.run(() => runPageReady(steps, { pause: pauseForTask }));
+  document.dispatchEvent(new Event(STARTED_EVENT));
 }
 
 start(root).catch((error) =>

@@ -94,6 +94,17 @@ function homePage(commands: readonly string[], send: (command: string) => void):
 
 let polls = 0;
 
+/** When the first reply was on screen: the frame after its writes (page clock, ms). */
+let firstLive: number | undefined;
+
+function markFirstLive(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      firstLive = performance.now();
+    }, 0),
+  );
+}
+
 /** Builds the page for `kind` and polls `batch` at `address`; taps send one of `commands`. */
 function start(kind: Kind, address: string, batch: string, commands: readonly string[]): void {
   const send = (command: string) => {
@@ -104,6 +115,7 @@ function start(kind: Kind, address: string, batch: string, commands: readonly st
   const step = async () => {
     try {
       apply(splitFields(await (await fetch(`http://${address}/${batch}`)).text()));
+      if (polls === 0) markFirstLive();
       polls += 1;
     } catch {
       // A failed exchange shows nothing; the next tick tries again.
@@ -112,8 +124,19 @@ function start(kind: Kind, address: string, batch: string, commands: readonly st
     while (due <= now) due += PERIOD_MS;
     setTimeout(step, due - now);
   };
-  setTimeout(step, PERIOD_MS);
+  // The first poll goes out at once, as a view's loader runs its first step at once.
+  void step();
 }
 
-Object.assign(window, { velmorFloor: { start, polls: () => polls } });
+Object.assign(window, { velmorFloor: { start, polls: () => polls, firstLive: () => firstLive } });
+// `?kind=…&address=…&batch=…&commands=a,b` starts at load (the cold-start figure).
+const query = new URLSearchParams(location.search);
+const queried = query.get("kind");
+if (queried === "room" || queried === "home")
+  start(
+    queried,
+    query.get("address") ?? "",
+    query.get("batch") ?? "",
+    (query.get("commands") ?? "").split(","),
+  );
 document.title = "ready";

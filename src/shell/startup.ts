@@ -15,6 +15,9 @@ import type { Thread } from "./thread.ts";
 
 export const LOGIN_REFRESH_PERIOD_MS = 180_000;
 
+/** Dispatched on the document once the page-ready stage has run to its end. */
+export const STARTED_EVENT = "velmor-started";
+
 export const PAGE_READY_STEPS = [
   "makeAlertAvailable",
   "setupCarousel",
@@ -110,13 +113,20 @@ export function createPageReadySteps(deps: StartupDependencies): Record<PageRead
   };
 }
 
+export interface PageReadyOptions {
+  /** Awaited between two steps (a later task, so no step adds to another's task). */
+  readonly pause?: () => Promise<void>;
+  readonly onError?: (step: PageReadyStep, error: unknown) => void;
+}
+
 /** Runs the steps in their order. A step that throws is reported and the rest still run. */
-export function runPageReady(
+export async function runPageReady(
   steps: Record<PageReadyStep, () => void>,
-  onError: (step: PageReadyStep, error: unknown) => void = (step, error) =>
-    console.error(`start-up step ${step} failed`, error),
-): void {
-  for (const name of PAGE_READY_STEPS) {
+  options: PageReadyOptions = {},
+): Promise<void> {
+  const onError = options.onError ?? ((step, error) => console.error(`start-up step ${step} failed`, error));
+  for (const [i, name] of PAGE_READY_STEPS.entries()) {
+    if (i > 0 && options.pause) await options.pause();
     try {
       steps[name]();
     } catch (error) {

@@ -10,6 +10,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import type { Scenario } from "../../sim/scenario.ts";
 import { type Behaviour, type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { startWeatherStandIn, type WeatherStandIn } from "../../sim/weather.ts";
+import { STARTED_EVENT } from "../../src/shell/startup.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const DIST = join(ROOT, "dist");
@@ -186,6 +187,22 @@ export const TEST_WEATHER_BASE = "http://127.0.0.1:1";
 /** A loopback port that refuses connections: a controller that is down. */
 const DEAD_ADDRESS = "127.0.0.1:9";
 
+/** Keeps, from the page's first script, whether the app's start-up has run to its end. */
+const WATCH_START = `
+  if (window.top === window)
+    window.velmorStarted = new Promise((resolve) =>
+      document.addEventListener(${JSON.stringify(STARTED_EVENT)}, () => resolve(true), { once: true }),
+    );
+`;
+
+/**
+ * Waits until the app's start-up has run to its end (after a load or a reload), at most
+ * 15 s: a start that never ends is for the test to find.
+ */
+export async function untilStarted(page: Page): Promise<void> {
+  await page.evaluate("Promise.race([window.velmorStarted, new Promise((r) => setTimeout(r, 15000))])");
+}
+
 /** Starts simulated controllers and the app in a guarded context. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const wanted = options.controllers ?? [true, true, true];
@@ -222,6 +239,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       if (localStorage.getItem(stored) === null) localStorage.setItem(stored, value);
     }
   }, seed);
+  await context.addInitScript(WATCH_START);
   const page = await context.newPage();
   const preflights: string[] = [];
   const cdp = await context.newCDPSession(page);
@@ -244,6 +262,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   });
   const appOrigin = options.appHost ? origin.replace("127.0.0.1", options.appHost) : origin;
   await page.goto(`${appOrigin}/index.html`);
+  await untilStarted(page);
   if (options.waitForVerdict) {
     await page.waitForFunction(
       () => !document.querySelector("#view-home .velmor-connecting.active"),

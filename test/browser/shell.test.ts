@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, launchBrowser, openApp } from "./harness.ts";
+import { type AppSession, launchBrowser, openApp, untilStarted } from "./harness.ts";
 
 const ARTIFACTS = resolve(import.meta.dirname, "../artifacts");
 
@@ -187,6 +187,7 @@ describe("shell in a browser", () => {
     // The change runs as a job on the app thread, after any exchange under way.
     await page.waitForFunction(() => document.body.classList.contains("theme-dark"));
     await page.reload();
+    await untilStarted(page);
     await page.waitForSelector("#view-home.tab-active");
     expect(await page.evaluate(() => document.body.classList.contains("theme-dark"))).toBe(true);
     expect(await page.isChecked("#view-home .color-black input")).toBe(true);

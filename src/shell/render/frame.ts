@@ -7,11 +7,15 @@ export interface FrameParts {
   readonly views: readonly ViewDescriptor[];
   readonly renderers: ViewRenderers;
   readonly valuePopups: string;
+  /** Leaves the views' pages out (they are added later, see renderViewPage). */
+  readonly withoutPages?: boolean;
 }
 
 /** Everything inside `#app`: the tab views, toolbar, pop-ups and pop-overs. */
 export function renderAppFrame(parts: FrameParts): string {
-  const views = parts.views.map((view, i) => renderView(view, parts.renderers, i === 0)).join("");
+  const views = parts.views
+    .map((view, i) => renderView(view, parts.renderers, i === 0, !parts.withoutPages))
+    .join("");
   return [
     `<div class="views tabs">${renderToolbar()}${views}</div>`,
     renderScenesPopover(),

@@ -32,9 +32,22 @@ function overlaysOf(view: ViewDescriptor): string {
   return "";
 }
 
-/** One view element with its declared attributes, overlays and page. */
-export function renderView(view: ViewDescriptor, renderers: ViewRenderers, active: boolean): string {
+/** The page of one view: what goes inside the view element after its overlays. */
+export function renderViewPage(view: ViewDescriptor, renderers: ViewRenderers): string {
+  return view.kind === undefined ? renderers.settings(view) : renderers[view.kind](view);
+}
+
+/**
+ * One view element with its declared attributes, overlays and page; without the page
+ * when `withPage` is false (it is added to the element's end later).
+ */
+export function renderView(
+  view: ViewDescriptor,
+  renderers: ViewRenderers,
+  active: boolean,
+  withPage = true,
+): string {
   const classes = ["view", "tab", view.kind, active ? "tab-active" : undefined].filter(Boolean).join(" ");
-  const page = view.kind === undefined ? renderers.settings(view) : renderers[view.kind](view);
+  const page = withPage ? renderViewPage(view, renderers) : "";
   return `<div id="${escapeHtml(view.id)}" class="${classes}"${dataAttributes(view)}>${overlaysOf(view)}${page}</div>`;
 }
