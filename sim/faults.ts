@@ -18,6 +18,8 @@ export interface Fault {
   readonly truncate?: number;
   /** Answer a reply of exactly this many bytes. */
   readonly oversize?: number;
+  /** Send the body in pieces with no declared length (chunked), as a streaming device would. */
+  readonly chunked?: boolean;
   /** Answer exactly this body. */
   readonly body?: string;
   /** Answer exactly these bytes (e.g. invalid UTF-8). */
@@ -78,7 +80,13 @@ export interface Encoding {
 const PLAIN: Encoding = { encode: (text) => new TextEncoder().encode(text), page: FAULT_PAGE };
 
 export type Outcome =
-  | { readonly kind: "answer"; readonly status: number; readonly body: Uint8Array; readonly html: boolean }
+  | {
+      readonly kind: "answer";
+      readonly status: number;
+      readonly body: Uint8Array;
+      readonly html: boolean;
+      readonly chunked?: boolean;
+    }
   | { readonly kind: "half"; readonly status: number; readonly body: Uint8Array; readonly html: boolean }
   | { readonly kind: "drop" }
   | { readonly kind: "hang" };
@@ -112,7 +120,8 @@ export function outcomeOf(
   if (fault?.oversize !== undefined) bytes = padTo(encode(`${body}\``), fault.oversize);
   if (fault?.body !== undefined) bytes = encode(fault.body);
   if (fault?.bodyBytes !== undefined) bytes = fault.bodyBytes;
-  return { kind: fault?.resetMidBody ? "half" : "answer", status, body: bytes, html: isPage };
+  if (fault?.resetMidBody) return { kind: "half", status, body: bytes, html: isPage };
+  return { kind: "answer", status, body: bytes, html: isPage, chunked: fault?.chunked === true };
 }
 
 /** Whether a fault touches a request of this kind. */

@@ -4,22 +4,24 @@
  */
 import { createControls, framework7Sliders, type RangeHost } from "./controls/index.ts";
 import { catalogue } from "./data/catalogue.ts";
+import { roomNameBatch } from "./data/home.ts";
 import { createConnectionCheck } from "./link/connection.ts";
-import { createLoginRefresh, createLoginSender, fetchLoginGet } from "./link/login.ts";
+import { createLoginSender, createLogins, fetchLoginGet, transportLoginGet } from "./link/login.ts";
 import { fetchProbe, transportProbe } from "./link/probe.ts";
 import { createSendRequest } from "./link/send.ts";
 import { fetchTransport, type Transport } from "./link/transport.ts";
-import { createNativeTransport, createPlatform } from "./platform/index.ts";
+import { createNativeTransport, createPlatform, isolatedFetch } from "./platform/index.ts";
 import { createAlertSlot, createShowAlert } from "./shell/alert.ts";
 import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
 import { createFramework, frameworkAdapter } from "./shell/framework.ts";
+import { noteExchange } from "./shell/freshness.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
 import { createPausableClock, monotonicClock, startLifecycle } from "./shell/lifecycle.ts";
 import { bindModalFocus } from "./shell/modal-focus.ts";
 import { createPollTimer } from "./shell/poll.ts";
 import { renderAppFrame } from "./shell/render/frame.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
-import type { ScreenContext } from "./shell/screen.ts";
+import { activeView, readDeclaredView, type ScreenContext, sendTo } from "./shell/screen.ts";
 import { screenRenderers } from "./shell/screens/index.ts";
 import { renderValuePopups } from "./shell/screens/value-popups.ts";
 import { buildDefaults } from "./shell/setting-keys.ts";
@@ -106,8 +108,11 @@ async function start(appRoot: HTMLElement): Promise<void> {
     settings,
     poll,
     showAlert: alertSlot.showAlert,
-    // The connection check is created below; exchanges start only after start-up.
-    reportExchange: (n, failed) => connection.reportExchange(n, failed),
+    // The connection state is created below; exchanges start only after start-up.
+    reportExchange: (n, failed, batch) => {
+      connection.reportExchange(n, failed);
+      noteExchange(appRoot, n, failed, batch);
+    },
   };
 
   const home = createHomeScreen(ctx, {
@@ -152,11 +157,19 @@ async function start(appRoot: HTMLElement): Promise<void> {
   };
 
   // Logins are GETs whose replies are ignored: no page frame, so no history entry to go
-  // back to and no redirect followed. None leaves while the app is hidden.
+  // back to and no redirect followed. None leaves while the app is hidden. In the browser
+  // they leave no Resource Timing entry (which would keep the password) in the page.
   const loginTarget = lifecycle.gateLogins(
-    createLoginSender(lifecycle.gateRequests(platform.native ? transport : fetchLoginGet())),
+    createLoginSender(
+      lifecycle.gateRequests(
+        platform.native ? transportLoginGet(transport) : fetchLoginGet(isolatedFetch(document)),
+      ),
+      undefined,
+      undefined,
+      (n) => connection.reportLogin(n),
+    ),
   );
-  const updatePassword = createLoginRefresh({ thread, settings, credentials, target: loginTarget });
+  const { updatePassword, loginTo } = createLogins({ thread, settings, credentials, target: loginTarget });
   const verdicts = createVerdictScreen({
     root: appRoot,
     settings,
@@ -170,8 +183,17 @@ async function start(appRoot: HTMLElement): Promise<void> {
     thread,
     probe: lifecycle.gateRequests(platform.native ? transportProbe(transport) : fetchProbe()),
     updatePassword,
+    loginTo,
+    // A harmless read: the room names, which the catalogue asks for as well.
+    confirm: (n) => sendTo(ctx, n, roomNameBatch),
+    isViewOpen: (n) => {
+      const view = activeView(appRoot);
+      return lifecycle.shown && view !== null && readDeclaredView(view).controller === n;
+    },
     onVerdict: verdicts.showVerdict,
   });
+  // `connection.onLost(listener)` is where the app hears that a connected controller is
+  // judged lost (its exchanges failed, or a check found it gone).
   const framework = frameworkAdapter(app);
   const showAlert = createShowAlert(platform.native ? platform.dialogs : undefined, framework.alert);
   const settingsScreen = createSettingsScreen({

@@ -16,8 +16,8 @@ export interface ScreenContext {
   readonly settings: KeyValueStore;
   readonly poll: PollTimer;
   readonly showAlert: (message: string) => void;
-  /** Hears how each exchange with a controller went (the connection check's watch). */
-  readonly reportExchange?: (n: ControllerNumber, failed: boolean) => void;
+  /** Hears how each exchange with a controller went, and its batch (the connection state, stale marks). */
+  readonly reportExchange?: (n: ControllerNumber, failed: boolean, batch: string) => void;
 }
 
 /** A view kind's loader; it works on the active view. */
@@ -75,7 +75,7 @@ export async function sendTo(
   batch: string,
 ): Promise<string> {
   const reply = await ctx.sendRequest(n === undefined ? undefined : addressOf(ctx.settings, n), batch);
-  if (n !== undefined) ctx.reportExchange?.(n, isFailedExchange(reply));
+  if (n !== undefined) ctx.reportExchange?.(n, isFailedExchange(reply), batch);
   return reply;
 }
 

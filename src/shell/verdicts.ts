@@ -7,6 +7,7 @@ import type { Thread } from "../core/thread.ts";
 import { all, setAttribute, setClass, setHidden } from "../dom.ts";
 import { addressKey, CONTROLLERS, type ControllerNumber, isReady, readyKey } from "../link/address.ts";
 import type { Verdict } from "../link/connection.ts";
+import { setOverlay, syncCovered } from "./overlay.ts";
 import type { PollTimer } from "./poll.ts";
 import { activeView, readDeclaredView } from "./screen.ts";
 import type { KeyValueStore } from "./store.ts";
@@ -20,7 +21,7 @@ function overlaysOf(root: ParentNode, n: ControllerNumber, name: string): HTMLEl
 
 /** Shows or hides the not-connected overlay on every view of controller `n`. */
 export function showNotConnected(root: ParentNode, n: ControllerNumber, shown: boolean): void {
-  for (const overlay of overlaysOf(root, n, "velmor-notconnected")) setClass(overlay, "active", shown);
+  for (const overlay of overlaysOf(root, n, "velmor-notconnected")) setOverlay(overlay, shown);
 }
 
 export interface VerdictScreenDependencies {
@@ -43,6 +44,8 @@ export interface VerdictScreen {
 
 export function createVerdictScreen(deps: VerdictScreenDependencies): VerdictScreen {
   const { root, settings, thread } = deps;
+  // The home view starts under its connecting overlay.
+  for (const view of all(root, ".views > .tab")) syncCovered(view);
 
   function field(n: ControllerNumber): HTMLElement | null {
     return root.querySelector<HTMLElement>(`[id="${addressKey(settings, n)}"]`);
@@ -58,16 +61,16 @@ export function createVerdictScreen(deps: VerdictScreenDependencies): VerdictScr
     }
   }
 
-  async function showVerdict({ controller: n, connected, cause }: Verdict): Promise<void> {
+  async function showVerdict({ controller: n, connected }: Verdict): Promise<void> {
     const wasReady = isReady(settings, n);
     settings.set(readyKey(n), connected ? "true" : "false");
-    for (const overlay of overlaysOf(root, n, "velmor-connecting")) setClass(overlay, "active", false);
+    for (const overlay of overlaysOf(root, n, "velmor-connecting")) setOverlay(overlay, false);
     showNotConnected(root, n, !connected);
     setAttribute(field(n), "data-connected", connected ? "true" : "false");
     const view = activeView(root);
     if (view && readDeclaredView(view).controller === n) {
-      if (!connected && cause === "lost") {
-        // The lost controller's view stops asking; the background probe takes over.
+      if (!connected) {
+        // The view of a controller not connected stops asking; the background probe takes over.
         deps.poll.stop();
       } else if (connected && (!wasReady || view.id === "view-home")) {
         // The home view reloads at every good verdict; another view when its controller has

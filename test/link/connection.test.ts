@@ -74,6 +74,7 @@ describe("connection check", () => {
       thread: shell.thread,
       probe: () => never,
       updatePassword: () => {},
+      confirm: async () => {},
       onVerdict: shell.verdicts.showVerdict,
       log: () => {},
     });

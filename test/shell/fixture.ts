@@ -2,6 +2,7 @@
 import { vi } from "vitest";
 import { catalogue } from "../../src/data/catalogue.ts";
 import type { ViewDescriptor, ViewKind } from "../../src/data/types.ts";
+import { addressOf } from "../../src/link/address.ts";
 import { createConnectionCheck } from "../../src/link/connection.ts";
 import { createLoginRefresh, type LoginTarget } from "../../src/link/login.ts";
 import type { Probe, ProbeResult } from "../../src/link/probe.ts";
@@ -109,11 +110,17 @@ export async function startShell(options: ShellOptions = {}) {
     reloadActiveView: createDispatch({ root, poll, loaders: hooks.loaders }),
     initConfig: hooks.initConfig,
   });
+  const confirms: number[] = [];
   const connection = createConnectionCheck({
     settings,
     thread,
     probe,
     updatePassword,
+    // The confirming command exchange answers where the probe does.
+    confirm: async (n) => {
+      confirms.push(n);
+      connection.reportExchange(n, !answering(`http://${addressOf(settings, n) ?? ""}/`));
+    },
     onVerdict: verdicts.showVerdict,
     log: (line) => log.push(line),
   });
@@ -166,6 +173,7 @@ export async function startShell(options: ShellOptions = {}) {
     loaders,
     log,
     logins,
+    confirms,
     probes,
     alerts,
     statusBar,
