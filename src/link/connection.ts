@@ -5,8 +5,8 @@
  * never overrides newer evidence: a check's verdict that rests on a probe older than the
  * newest exchange gives way to what that exchange showed. A controller whose exchanges
  * fail for about 2 s is lost; a lost controller is probed in the background until a
- * command exchange with it succeeds (its root page alone is not enough), and one that
- * fails again soon after coming back is retried after a growing pause. The check knows no
+ * command exchange with it succeeds (its root page alone is not enough), and one lost
+ * again before its recovery has held is retried after a growing pause. The check knows no
  * screen: it hands each verdict to `onVerdict`, and the shell shows it.
  */
 import type { SettingsReader } from "../core/store.ts";
@@ -27,8 +27,8 @@ export const REPROBE_OPEN_MS = 1000;
 export const REPROBE_PERIOD_MS = 3000;
 /** A background probe's limit: one lost in a dead network must not hold back the next. */
 export const REPROBE_LIMIT_MS = 1000;
-/** A controller lost again this soon after coming back did not hold. */
-export const RECOVERY_HOLD_MS = 10_000;
+/** A recovery holds once this many exchanges after it have succeeded; one lost before did not hold. */
+export const RECOVERY_HOLD_EXCHANGES = 3;
 /** The pause before the first retry of a controller that did not hold; it doubles up to the last. */
 export const BACKOFF_FIRST_MS = 4000;
 export const BACKOFF_MAX_MS = 30_000;
@@ -101,16 +101,18 @@ interface LinkState {
   lastBad: number;
   /** The run of failed exchanges under way: when it began and when its last failure came. */
   run?: { readonly first: number; last: number };
-  recoveredAt?: number;
+  /** Whether it came back from being lost, and how many exchanges have succeeded since. */
+  recovered: boolean;
+  goodSinceRecovery: number;
   /** The pause before the next retry of a controller that did not hold; 0 while none. */
   backoffMs: number;
   timer?: TimerHandle;
   probing: boolean;
 }
 
-/** The pause after a controller is lost again: growing while its recoveries do not hold. */
-export function nextBackoff(previousMs: number, sinceRecoveryMs: number | undefined): number {
-  if (sinceRecoveryMs === undefined || sinceRecoveryMs >= RECOVERY_HOLD_MS) return 0;
+/** The pause after a controller is lost: growing while its recoveries do not hold, none once one has. */
+export function nextBackoff(previousMs: number, recoveryHeld: boolean): number {
+  if (recoveryHeld) return 0;
   return previousMs === 0 ? BACKOFF_FIRST_MS : Math.min(BACKOFF_MAX_MS, previousMs * 2);
 }
 
@@ -139,6 +141,8 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
         lost: false,
         recovering: false,
         leaving: false,
+        recovered: false,
+        goodSinceRecovery: 0,
         lastGood: Number.NEGATIVE_INFINITY,
         lastBad: Number.NEGATIVE_INFINITY,
         backoffMs: 0,
@@ -159,11 +163,17 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
       link.lost = false;
       link.timer?.cancel();
       link.timer = undefined;
-      if (verdict.cause === "recovered") link.recoveredAt = now();
+      if (verdict.cause === "recovered") {
+        link.recovered = true;
+        link.goodSinceRecovery = 0;
+      }
     } else if (!link.lost) {
       link.lost = true;
-      const since = link.recoveredAt === undefined ? undefined : now() - link.recoveredAt;
-      link.backoffMs = nextBackoff(link.backoffMs, since);
+      link.backoffMs = nextBackoff(
+        link.backoffMs,
+        !link.recovered || link.goodSinceRecovery >= RECOVERY_HOLD_EXCHANGES,
+      );
+      link.recovered = false;
     }
     await deps.onVerdict(verdict);
     if (!verdict.connected) {
@@ -262,6 +272,7 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
     if (!failed) {
       link.lastGood = at;
       link.run = undefined;
+      if (link.connected) link.goodSinceRecovery++;
       if (link.lost && !link.recovering) {
         link.recovering = true;
         link.timer?.cancel();

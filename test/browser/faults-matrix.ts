@@ -12,6 +12,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../sim/faults.ts";
 import type { Simulator } from "../../sim/simulator.ts";
+import { MARK_HOLD_MS } from "../../src/shell/freshness.ts";
 import { type AppSession, launchBrowser, openApp } from "./harness.ts";
 
 export type Kind = "home" | "room" | "scene" | "heating" | "clock";
@@ -393,7 +394,10 @@ export function faultMatrix(title: string, rows: readonly FaultRow[]): void {
           interval: 50,
         })
         .toEqual(kind === "clock" ? { ...known, times: "" } : known);
-      await expect.poll(() => staleShown(page, kind), { timeout: (period ?? 1000) + 500 }).toBe(false);
+      // The mark goes at the first good reply, once it has shown for MARK_HOLD_MS.
+      await expect
+        .poll(() => staleShown(page, kind), { timeout: MARK_HOLD_MS + (period ?? 1000) + 500 })
+        .toBe(false);
       if (kind === "clock") expect((await snapshot(page, kind)).times).toBe(known.times);
       if (period !== undefined) {
         await sleep(2 * period + 100);
