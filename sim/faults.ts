@@ -34,6 +34,8 @@ export interface Fault {
   readonly hang?: boolean;
   /** "commands" (default) or also the probe and the login. */
   readonly appliesTo?: "commands" | "all";
+  /** Only requests whose target contains this text (writes "@sbt", say); all when absent. */
+  readonly matching?: string;
 }
 
 /** "crlf-end" is how a controller ends its replies; "none" leaves the fields bare. */
@@ -125,6 +127,7 @@ export function outcomeOf(
 }
 
 /** Whether a fault touches a request of this kind. */
-export function faultApplies(fault: Fault | undefined, isCommand: boolean): fault is Fault {
+export function faultApplies(fault: Fault | undefined, isCommand: boolean, target = ""): fault is Fault {
+  if (fault?.matching !== undefined && !target.includes(fault.matching)) return false;
   return fault !== undefined && (isCommand || fault.appliesTo === "all");
 }

@@ -257,7 +257,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       takeTurn(res, () => res.writeHead(405, { Allow: "GET", "Content-Length": "0" }).end(), latency());
       return;
     }
-    const active = faultApplies(fault, kind === "command") ? fault : undefined;
+    const active = faultApplies(fault, kind === "command", target) ? fault : undefined;
     const encoding = {
       encode: (text: string) => encodeBody(text, behaviour.charset),
       page: behaviour.doctype === "lower" ? FAULT_PAGE.replace("<!DOCTYPE", "<!doctype") : FAULT_PAGE,
