@@ -1,6 +1,50 @@
 /** Shared reads and steps of the connection-state browser tests. */
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator.ts";
+import { type AppSession, launchBrowser, type OpenOptions, openApp } from "./harness.ts";
+
+/** One row of a table: a fresh app against fresh simulators, and what is played on it. */
+export interface Row {
+  readonly name: string;
+  readonly options?: OpenOptions;
+  readonly run: (session: AppSession) => Promise<void>;
+}
+
+/** The browser of one test file, and the figures its rows measure (printed at the end). */
+export interface Table {
+  readonly browser: () => Browser;
+  readonly figures: string[];
+}
+
+/**
+ * Registers a describe block with one test per row, each in its own app; `more` adds
+ * tests that set up their own. Returns the file's browser and figures.
+ */
+export function connectionTable(title: string, rows: readonly Row[], more?: (table: Table) => void): Table {
+  let browser: Browser | undefined;
+  const table: Table = { browser: () => browser as Browser, figures: [] };
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    console.log(table.figures.join("\n"));
+  });
+  describe(title, () => {
+    it.each(rows)("$name", async (row) => {
+      const session = await openApp(table.browser(), { waitForVerdict: true, ...row.options });
+      try {
+        await row.run(session);
+        expect(session.errors).toEqual([]);
+      } finally {
+        await session.close();
+      }
+    });
+    more?.(table);
+  });
+  return table;
+}
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -6,27 +6,22 @@
  */
 import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import {
+  connectionTable,
   openLinked,
   openSettings,
   overlayShown,
+  type Row,
   ready,
   sleep,
   staleAgeSeconds,
 } from "./connection-helpers.ts";
-import { type AppSession, launchBrowser, type OpenOptions, openApp, openView } from "./harness.ts";
+import { type AppSession, openApp, openView } from "./harness.ts";
 
-let browser: Browser;
-const figures: string[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  console.log(figures.join("\n"));
-});
+let figures: string[] = [];
+let browser: () => Browser;
 
 const staleShown = (page: Page, id: string) =>
   page.evaluate((view) => document.getElementById(view)?.classList.contains("view-stale") === true, id);
@@ -49,12 +44,6 @@ async function secondPage(session: AppSession): Promise<Page> {
 async function openClock(page: Page, id: string): Promise<void> {
   await openView(page, id);
   await page.waitForSelector(`#${id}[data-loaded="true"]`);
-}
-
-interface Row {
-  readonly name: string;
-  readonly options?: OpenOptions;
-  readonly run: (session: AppSession) => Promise<void>;
 }
 
 const ROWS: readonly Row[] = [
@@ -199,21 +188,13 @@ const ROWS: readonly Row[] = [
   },
 ];
 
-describe("honest state under link faults", () => {
-  it.each(ROWS)("$name", async (row) => {
-    const session = await openApp(browser, { waitForVerdict: true, ...row.options });
-    try {
-      await row.run(session);
-      expect(session.errors).toEqual([]);
-    } finally {
-      await session.close();
-    }
-  });
-
+connectionTable("honest state under link faults", ROWS, (table) => {
+  figures = table.figures;
+  browser = table.browser;
   it("a flagged address receives nothing, and the settings screen says why", async () => {
     const flagged = await startSimulator({ scenario: "controller-2", cors: true });
     const address = `${flagged.address}/@sbt?081=2&`;
-    const session = await openApp(browser, {
+    const session = await openApp(browser(), {
       waitForVerdict: true,
       seed: { "setting-velmor2-ip": address, "setting-velmor2-ip-global": address },
     });

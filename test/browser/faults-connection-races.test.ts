@@ -5,28 +5,23 @@
  */
 import { performance } from "node:perf_hooks";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import {
+  connectionTable,
   countOverlayFlips,
   openLinked,
   openSettings,
   overlayFlips,
+  type Row,
   ready,
   requests,
   sleep,
 } from "./connection-helpers.ts";
-import { type AppSession, launchBrowser, type OpenOptions, openApp } from "./harness.ts";
+import { type AppSession, openApp } from "./harness.ts";
 
-let browser: Browser;
-const figures: string[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  console.log(figures.join("\n"));
-});
+let figures: string[] = [];
+let browser: () => Browser;
 
 /** Room 1 open and polled, then controller 1 gone until it is judged lost. */
 async function loseWithRoomOpen(session: AppSession): Promise<Simulator> {
@@ -63,12 +58,6 @@ async function raceWith(session: AppSession, start: (session: AppSession) => Pro
   await staysConnected(session, pressed + 9500);
   expect(await session.page.locator(".velmor-connecting.active").count()).toBe(0);
   expect(await session.page.locator("#view-room-1 .velmor-notconnected.active").count()).toBe(0);
-}
-
-interface Row {
-  readonly name: string;
-  readonly options?: OpenOptions;
-  readonly run: (session: AppSession) => Promise<void>;
 }
 
 const ROWS: readonly Row[] = [
@@ -143,22 +132,14 @@ const ROWS: readonly Row[] = [
   },
 ];
 
-describe("connection races and flapping", () => {
-  it.each(ROWS)("$name", async (row) => {
-    const session = await openApp(browser, { waitForVerdict: true, ...row.options });
-    try {
-      await row.run(session);
-      expect(session.errors).toEqual([]);
-    } finally {
-      await session.close();
-    }
-  });
-
+connectionTable("connection races and flapping", ROWS, (table) => {
+  figures = table.figures;
+  browser = table.browser;
   it("a newer login reaches a moved controller before its probe", async () => {
     // Controller 2 starts at an address whose device never answers, so its logins hang.
     const dead = await startSimulator({ scenario: "controller-2", cors: true });
     dead.setFault({ hang: true, appliesTo: "all" });
-    const session = await openApp(browser, {
+    const session = await openApp(browser(), {
       seed: { "setting-velmor2-ip": dead.address, "setting-velmor2-ip-global": dead.address },
     });
     try {
