@@ -5,7 +5,10 @@
  * the fault makes exchanges fail it opens the view again under the fault, so that its load
  * fails too; then it clears the fault and checks that the true state is back, within one
  * poll or, for a failed load, within 3 s without leaving the view, and the mark is gone.
- * The fault tables are split over several test files so that they run in parallel.
+ * The fault tables are split over several test files so that they run in parallel. The
+ * rows that outlast the 2 s after which a controller is lost (the check and save races,
+ * a controller failing every command, a drop, a moved controller) need an app of their
+ * own each: they are in faults-connection-races.test.ts and faults-connection-honest.test.ts.
  */
 import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
