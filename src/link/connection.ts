@@ -117,15 +117,15 @@ export function nextBackoff(previousMs: number, recoveryHeld: boolean): number {
 }
 
 /**
- * Whether a check's verdict stands against the evidence: a failed probe observed at `at`
- * gives way to a reply seen after it, an answered one to a failure seen after it.
+ * Whether a check's verdict stands against the evidence: a failed probe gives way to a
+ * reply seen after it was observed, an answered one to a failure seen after it.
  */
 export function checkStands(
   probe: ProbeState,
-  at: number,
+  observedAt: number,
   evidence: { lastGood: number; lastBad: number },
 ): boolean {
-  return probe === "failed" ? evidence.lastGood <= at : evidence.lastBad <= at;
+  return probe === "failed" ? evidence.lastGood <= observedAt : evidence.lastBad <= observedAt;
 }
 
 export function createConnectionCheck(deps: ConnectionDependencies): ConnectionCheck {

@@ -19,7 +19,7 @@ export const STALE_TEXT = "Brak odpowiedzi";
 export const STALE_CLASS = "view-stale";
 /** The mark shows or goes at most once in this long, so replies near the limit do not make it flicker. */
 export const MARK_HOLD_MS = 2000;
-/** How often the age beside a shown mark is brought up to date. */
+/** How often the age beside a shown mark is brought up to date (and a held flip made). */
 export const AGE_TICK_MS = 1000;
 /** A view without a poll (the clocks) counts its replies as if it polled this often. */
 const UNPOLLED_PERIOD_MS = 1000;
@@ -31,13 +31,16 @@ interface Freshness {
   /** Whether the mark is shown, and when it last showed or went (monotonic ms). */
   shown: boolean;
   flippedAt: number;
-  /** The one timer that shows or removes the mark once its hold has passed. */
-  held?: ReturnType<typeof setTimeout>;
 }
 
 const freshness = new WeakMap<HTMLElement, Freshness>();
-/** Views whose mark is shown: their age counts on, whether or not anything is asked. */
-const marked = new Set<HTMLElement>();
+/**
+ * Views without a poll whose mark is shown, or waits out its hold: one ticker keeps their
+ * age counting and makes the held flip. A polled view's own ticks do that.
+ */
+const watched = new Set<HTMLElement>();
+/** Views whose poll timer ticks: each tick brings their mark up to date. */
+const polled = new WeakSet<HTMLElement>();
 let ticker: ReturnType<typeof setInterval> | undefined;
 
 /** How long ago, in the mark's words: "12 s temu", "3 min temu", "2 h temu". */
@@ -78,12 +81,12 @@ function markOf(view: HTMLElement): HTMLElement | null {
 }
 
 function tick(): void {
-  for (const view of marked) {
+  for (const view of watched) {
     const state = freshness.get(view);
-    if (!view.isConnected || !state) marked.delete(view);
+    if (!view.isConnected || !state) watched.delete(view);
     else showMark(view, state);
   }
-  if (marked.size === 0 && ticker !== undefined) {
+  if (watched.size === 0 && ticker !== undefined) {
     clearInterval(ticker);
     ticker = undefined;
   }
@@ -93,24 +96,16 @@ function showMark(view: HTMLElement, state: Freshness): void {
   const wallNow = Date.now();
   const monoNow = performance.now();
   const wanted = wantsStale(state, wallNow, periodOf(view));
-  if (wanted !== state.shown) {
-    const wait = state.flippedAt + MARK_HOLD_MS - monoNow;
-    if (wait <= 0) {
-      state.shown = wanted;
-      state.flippedAt = monoNow;
-    } else if (state.held === undefined) {
-      state.held = setTimeout(() => {
-        state.held = undefined;
-        showMark(view, state);
-      }, wait);
-    }
+  if (wanted !== state.shown && monoNow - state.flippedAt >= MARK_HOLD_MS) {
+    state.shown = wanted;
+    state.flippedAt = monoNow;
   }
   const stale = state.shown;
-  if (stale) {
-    marked.add(view);
+  if ((stale || wanted !== stale) && !polled.has(view)) {
+    watched.add(view);
     ticker ??= setInterval(tick, AGE_TICK_MS);
   } else {
-    marked.delete(view);
+    watched.delete(view);
   }
   setClass(view, STALE_CLASS, stale);
   const mark = stale ? markOf(view) : view.querySelector<HTMLElement>(".stale-mark");
@@ -175,6 +170,18 @@ export function noteExchange(root: ParentNode, n: ControllerNumber, failed: bool
   noteReply(view, FAILED_EXCHANGE);
 }
 
+/**
+ * Keeps a view's mark up to date while nothing is asked (its controller is not connected):
+ * the poll timer, which no longer polls, ticks on and only counts the age.
+ */
+export function keepAgeCounting(poll: Pick<PollTimer, "start">, view: HTMLElement): void {
+  polled.add(view);
+  poll.start(AGE_TICK_MS, () => {
+    const state = freshness.get(view);
+    if (state) showMark(view, state);
+  });
+}
+
 /** Whether the view carries the stale mark. */
 export function isStale(view: Element): boolean {
   return view.classList.contains(STALE_CLASS);
@@ -193,6 +200,8 @@ export async function startView(
   step?: () => Promise<void>,
 ): Promise<void> {
   setLoaded(view, false);
+  if (step) polled.add(view);
+  else polled.delete(view);
   let loaded = await load();
   if (loaded) setLoaded(view, true);
   if (loaded && !step) return;

@@ -7,6 +7,7 @@ import type { Thread } from "../core/thread.ts";
 import { all, setAttribute, setClass, setHidden } from "../dom.ts";
 import { addressKey, CONTROLLERS, type ControllerNumber, isReady, readyKey } from "../link/address.ts";
 import type { Verdict } from "../link/connection.ts";
+import { keepAgeCounting } from "./freshness.ts";
 import { setOverlay, syncCovered } from "./overlay.ts";
 import type { PollTimer } from "./poll.ts";
 import { activeView, readDeclaredView } from "./screen.ts";
@@ -28,7 +29,7 @@ export interface VerdictScreenDependencies {
   readonly root: ParentNode;
   readonly settings: Pick<KeyValueStore, "get" | "set">;
   readonly thread: Pick<Thread, "run" | "after">;
-  readonly poll: Pick<PollTimer, "stop">;
+  readonly poll: Pick<PollTimer, "start" | "stop">;
   /** Runs the loader of the active view anew (the view switch's dispatch). */
   readonly reloadActiveView: () => Promise<void>;
   readonly initConfig: () => Promise<void>;
@@ -70,8 +71,10 @@ export function createVerdictScreen(deps: VerdictScreenDependencies): VerdictScr
     const view = activeView(root);
     if (view && readDeclaredView(view).controller === n) {
       if (!connected) {
-        // The view of a controller not connected stops asking; the background probe takes over.
+        // The view of a controller not connected stops asking; the background probe takes
+        // over, and the view's stale mark goes on counting its age.
         deps.poll.stop();
+        keepAgeCounting(deps.poll, view);
       } else if (connected && (!wasReady || view.id === "view-home")) {
         // The home view reloads at every good verdict; another view when its controller has
         // just become connected, so no placeholder stays on screen or sends a command.

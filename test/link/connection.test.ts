@@ -138,14 +138,18 @@ describe("lost controllers", () => {
     await vi.advanceTimersByTimeAsync(6500);
     await shell.show("view-room-7");
     const loads = shell.loaders["room-holder"].mock.calls.length;
-    shell.poll.start(500, () => {});
+    const step = vi.fn();
+    shell.poll.start(500, step);
     up = false;
     await failFor(shell, 2, 4);
     expect(shell.stores.settings.get("velmor2ready")).toBe("true");
     await failFor(shell, 2, 1);
     expect(shell.stores.settings.get("velmor2ready")).toBe("false");
     expect(shell.isActive("#view-room-7 .velmor-notconnected")).toBe(true);
-    expect(shell.poll.running).toBe(false);
+    // The view's poll stops; its timer only counts the stale mark's age on.
+    step.mockClear();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(step).not.toHaveBeenCalled();
     expect(shown(shell.root, "#popover-clocks a")).toEqual(["Zegary 1", "Zegary 3"]);
     expect(shell.isActive("#view-room-1 .velmor-notconnected")).toBe(false);
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MARK_HOLD_MS, noteExchange, noteReply, wantsStale } from "../../src/shell/freshness.ts";
+import { AGE_TICK_MS, MARK_HOLD_MS, noteExchange, noteReply, wantsStale } from "../../src/shell/freshness.ts";
 import { setOverlay } from "../../src/shell/overlay.ts";
 
 beforeEach(() => vi.useFakeTimers());
@@ -38,7 +38,8 @@ describe("stale mark", () => {
     expect(stale(view)).toBe(true);
     await vi.advanceTimersByTimeAsync(MARK_HOLD_MS - 600);
     expect(stale(view)).toBe(true);
-    await vi.advanceTimersByTimeAsync(200);
+    // The next tick of the age makes the held flip.
+    await vi.advanceTimersByTimeAsync(AGE_TICK_MS);
     expect(stale(view)).toBe(false);
   });
 
