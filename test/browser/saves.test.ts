@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loginPassword } from "../../sim/routes.ts";
 import type { Simulator } from "../../sim/simulator.ts";
-import { type AppSession, launchBrowser, openApp, openView } from "./harness.ts";
+import { type AppSession, launchBrowser, openApp } from "./harness.ts";
 
 const STORE = "CapacitorStorage.";
 
