@@ -4,7 +4,6 @@
  */
 import { createControls, framework7Sliders, type RangeHost } from "./controls/index.ts";
 import { catalogue } from "./data/catalogue.ts";
-import { roomNameBatch } from "./data/home.ts";
 import { createConnectionCheck } from "./link/connection.ts";
 import { createLoginSender, createLogins, fetchLoginGet, transportLoginGet } from "./link/login.ts";
 import { fetchProbe, transportProbe } from "./link/probe.ts";
@@ -30,7 +29,7 @@ import { createPageReadySteps, LOGIN_REFRESH_PERIOD_MS, runPageReady } from "./s
 import { openStore } from "./shell/store.ts";
 import { createThread } from "./shell/thread.ts";
 import { guardInactiveToolbar } from "./shell/toolbar-guard.ts";
-import { createVerdictScreen } from "./shell/verdicts.ts";
+import { confirmingBatch, createVerdictScreen } from "./shell/verdicts.ts";
 import { createClockScreens } from "./views/clocks/index.ts";
 import { createHeatingScreens } from "./views/heating/index.ts";
 import { createHomeScreen } from "./views/home/index.ts";
@@ -184,8 +183,7 @@ async function start(appRoot: HTMLElement): Promise<void> {
     probe: lifecycle.gateRequests(platform.native ? transportProbe(transport) : fetchProbe()),
     updatePassword,
     loginTo,
-    // A harmless read: the room names, which the catalogue asks for as well.
-    confirm: (n) => sendTo(ctx, n, roomNameBatch),
+    confirm: (n) => sendTo(ctx, n, confirmingBatch(appRoot, n)),
     isViewOpen: (n) => {
       const view = activeView(appRoot);
       return lifecycle.shown && view !== null && readDeclaredView(view).controller === n;

@@ -153,6 +153,7 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
   const stateOf = (n: ControllerNumber) => states.get(n) as LinkState;
 
   async function deliver(verdict: Verdict): Promise<void> {
+    log(`${readyKey(verdict.controller)}: ${verdict.probe}`);
     const link = stateOf(verdict.controller);
     const wasConnected = link.connected;
     link.connected = verdict.connected;
@@ -185,7 +186,6 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
 
   /** A check's verdict, weighed against what was observed since its probe. */
   async function judge(n: ControllerNumber, probe: ProbeState, at: number): Promise<void> {
-    log(`${readyKey(n)}: ${probe}`);
     const link = stateOf(n);
     const connected = checkStands(probe, at, link) ? probe !== "failed" : link.connected && !link.lost;
     if (probe === "failed") link.lastBad = Math.max(link.lastBad, at);

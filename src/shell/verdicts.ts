@@ -4,6 +4,7 @@
  * that switches the not-connected overlay.
  */
 import type { Thread } from "../core/thread.ts";
+import { roomNameBatch } from "../data/home.ts";
 import { all, setAttribute, setClass, setHidden } from "../dom.ts";
 import { addressKey, CONTROLLERS, type ControllerNumber, isReady, readyKey } from "../link/address.ts";
 import type { Verdict } from "../link/connection.ts";
@@ -23,6 +24,18 @@ function overlaysOf(root: ParentNode, n: ControllerNumber, name: string): HTMLEl
 /** Shows or hides the not-connected overlay on every view of controller `n`. */
 export function showNotConnected(root: ParentNode, n: ControllerNumber, shown: boolean): void {
   for (const overlay of overlaysOf(root, n, "velmor-notconnected")) setOverlay(overlay, shown);
+}
+
+/**
+ * The command exchange that tells whether a lost controller is back: the open view's poll
+ * when the view is one of its own (so it is back when that view can be shown live again),
+ * else the room names, a harmless read that every controller answers.
+ */
+export function confirmingBatch(root: ParentNode, n: ControllerNumber): string {
+  const view = activeView(root);
+  const declared = view ? readDeclaredView(view) : undefined;
+  if (declared?.controller === n && declared.intervalRequest !== "") return declared.intervalRequest;
+  return roomNameBatch;
 }
 
 export interface VerdictScreenDependencies {
