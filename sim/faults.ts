@@ -18,6 +18,8 @@ export interface Fault {
   readonly truncate?: number;
   /** Answer a reply of exactly this many bytes. */
   readonly oversize?: number;
+  /** Send the body in pieces with no declared length (chunked), as a streaming device would. */
+  readonly chunked?: boolean;
   /** Answer exactly this body. */
   readonly body?: string;
   /** Answer exactly these bytes (e.g. invalid UTF-8). */
@@ -32,6 +34,8 @@ export interface Fault {
   readonly hang?: boolean;
   /** "commands" (default) or also the probe and the login. */
   readonly appliesTo?: "commands" | "all";
+  /** Only requests whose target contains this text (writes "@sbt", say); all when absent. */
+  readonly matching?: string;
 }
 
 /** "crlf-end" is how a controller ends its replies; "none" leaves the fields bare. */
@@ -78,7 +82,13 @@ export interface Encoding {
 const PLAIN: Encoding = { encode: (text) => new TextEncoder().encode(text), page: FAULT_PAGE };
 
 export type Outcome =
-  | { readonly kind: "answer"; readonly status: number; readonly body: Uint8Array; readonly html: boolean }
+  | {
+      readonly kind: "answer";
+      readonly status: number;
+      readonly body: Uint8Array;
+      readonly html: boolean;
+      readonly chunked?: boolean;
+    }
   | { readonly kind: "half"; readonly status: number; readonly body: Uint8Array; readonly html: boolean }
   | { readonly kind: "drop" }
   | { readonly kind: "hang" };
@@ -112,10 +122,12 @@ export function outcomeOf(
   if (fault?.oversize !== undefined) bytes = padTo(encode(`${body}\``), fault.oversize);
   if (fault?.body !== undefined) bytes = encode(fault.body);
   if (fault?.bodyBytes !== undefined) bytes = fault.bodyBytes;
-  return { kind: fault?.resetMidBody ? "half" : "answer", status, body: bytes, html: isPage };
+  if (fault?.resetMidBody) return { kind: "half", status, body: bytes, html: isPage };
+  return { kind: "answer", status, body: bytes, html: isPage, chunked: fault?.chunked === true };
 }
 
 /** Whether a fault touches a request of this kind. */
-export function faultApplies(fault: Fault | undefined, isCommand: boolean): fault is Fault {
+export function faultApplies(fault: Fault | undefined, isCommand: boolean, target = ""): fault is Fault {
+  if (fault?.matching !== undefined && !target.includes(fault.matching)) return false;
   return fault !== undefined && (isCommand || fault.appliesTo === "all");
 }

@@ -156,11 +156,13 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
     }
   }
 
-  function headersOf(outcome: Outcome & { body: Uint8Array; html: boolean }): Record<string, string> {
+  function headersOf(
+    outcome: Outcome & { body: Uint8Array; html: boolean; chunked?: boolean },
+  ): Record<string, string> {
     const type = contentType(outcome.html ? "text/html" : "text/plain", behaviour.charset);
     return {
       ...(type ? { "Content-Type": type } : {}),
-      "Content-Length": String(outcome.body.byteLength),
+      ...(outcome.chunked ? {} : { "Content-Length": String(outcome.body.byteLength) }),
       "Cache-Control": "no-store",
     };
   }
@@ -177,6 +179,20 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       res.write(outcome.body.subarray(0, Math.floor(outcome.body.byteLength / 2)), () =>
         res.socket?.destroy(),
       );
+      return;
+    }
+    if (outcome.chunked) {
+      // Pieces of 16 kB, each written once the one before has gone out.
+      const piece = 16 * 1024;
+      const write = (at: number): void => {
+        if (res.destroyed) return;
+        if (at >= outcome.body.byteLength) {
+          res.end();
+          return;
+        }
+        res.write(outcome.body.subarray(at, at + piece), () => write(at + piece));
+      };
+      write(0);
       return;
     }
     res.end(outcome.body);
@@ -241,7 +257,7 @@ export async function startSimulator(options: SimulatorOptions): Promise<Simulat
       takeTurn(res, () => res.writeHead(405, { Allow: "GET", "Content-Length": "0" }).end(), latency());
       return;
     }
-    const active = faultApplies(fault, kind === "command") ? fault : undefined;
+    const active = faultApplies(fault, kind === "command", target) ? fault : undefined;
     const encoding = {
       encode: (text: string) => encodeBody(text, behaviour.charset),
       page: behaviour.doctype === "lower" ? FAULT_PAGE.replace("<!DOCTYPE", "<!doctype") : FAULT_PAGE,

@@ -5,15 +5,16 @@
 import { createControls, framework7Sliders, type RangeHost } from "./controls/index.ts";
 import { catalogue } from "./data/catalogue.ts";
 import { createConnectionCheck } from "./link/connection.ts";
-import { createLoginRefresh, createLoginSender, fetchLoginGet } from "./link/login.ts";
+import { createLoginSender, createLogins, fetchLoginGet, transportLoginGet } from "./link/login.ts";
 import { fetchProbe, transportProbe } from "./link/probe.ts";
 import { createSendRequest } from "./link/send.ts";
 import { fetchTransport, type Transport } from "./link/transport.ts";
-import { createNativeTransport, createPlatform } from "./platform/index.ts";
+import { createNativeTransport, createPlatform, isolatedFetch } from "./platform/index.ts";
 import { ALERT_TITLE, createAlertSlot, createShowAlert } from "./shell/alert.ts";
 import { deferViews } from "./shell/deferred-views.ts";
 import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
 import { createFramework, type FrameworkApp, frameworkAdapter } from "./shell/framework.ts";
+import { noteExchange } from "./shell/freshness.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
 import { createIntentQueue } from "./shell/intent-queue.ts";
 import { createPausableClock, monotonicClock, startLifecycle } from "./shell/lifecycle.ts";
@@ -22,7 +23,7 @@ import { createPollTimer } from "./shell/poll.ts";
 import { renderAppFrame } from "./shell/render/frame.ts";
 import { renderView, renderViewPage } from "./shell/render/views.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
-import { type ScreenContext, sendTo } from "./shell/screen.ts";
+import { activeView, readDeclaredView, type ScreenContext, sendTo } from "./shell/screen.ts";
 import { screenRenderers } from "./shell/screens/index.ts";
 import { renderValuePopups } from "./shell/screens/value-popups.ts";
 import { buildDefaults } from "./shell/setting-keys.ts";
@@ -37,7 +38,7 @@ import {
 import { openStore } from "./shell/store.ts";
 import { createThread } from "./shell/thread.ts";
 import { guardInactiveToolbar } from "./shell/toolbar-guard.ts";
-import { createVerdictScreen } from "./shell/verdicts.ts";
+import { confirmingBatch, createVerdictScreen } from "./shell/verdicts.ts";
 import { createClockScreens } from "./views/clocks/index.ts";
 import { createHeatingScreens } from "./views/heating/index.ts";
 import { createHomeScreen } from "./views/home/index.ts";
@@ -166,8 +167,11 @@ async function start(appRoot: HTMLElement): Promise<void> {
     poll,
     showAlert: alertSlot.showAlert,
     commands,
-    // The connection check is created below; exchanges start only after start-up.
-    reportExchange: (n, failed) => connection.reportExchange(n, failed),
+    // The connection state is created below; exchanges start only after start-up.
+    reportExchange: (n, failed, batch) => {
+      connection.reportExchange(n, failed);
+      noteExchange(appRoot, n, failed, batch);
+    },
   };
 
   const framework = frameworkAdapter(app);
@@ -214,11 +218,19 @@ async function start(appRoot: HTMLElement): Promise<void> {
   };
 
   // Logins are GETs whose replies are ignored: no page frame, so no history entry to go
-  // back to and no redirect followed. None leaves while the app is hidden.
+  // back to and no redirect followed. None leaves while the app is hidden. In the browser
+  // they leave no Resource Timing entry (which would keep the password) in the page.
   const loginTarget = lifecycle.gateLogins(
-    createLoginSender(lifecycle.gateRequests(platform.native ? transport : fetchLoginGet())),
+    createLoginSender(
+      lifecycle.gateRequests(
+        platform.native ? transportLoginGet(transport) : fetchLoginGet(isolatedFetch(document)),
+      ),
+      undefined,
+      undefined,
+      (n) => connection.reportLogin(n),
+    ),
   );
-  const updatePassword = createLoginRefresh({ thread, settings, credentials, target: loginTarget });
+  const { updatePassword, loginTo } = createLogins({ thread, settings, credentials, target: loginTarget });
   const verdicts = createVerdictScreen({
     root: appRoot,
     settings,
@@ -232,12 +244,20 @@ async function start(appRoot: HTMLElement): Promise<void> {
     thread,
     probe: lifecycle.gateRequests(platform.native ? transportProbe(transport) : fetchProbe()),
     updatePassword,
+    loginTo,
+    confirm: (n) => sendTo(ctx, n, confirmingBatch(appRoot, n)),
+    isViewOpen: (n) => {
+      const view = activeView(appRoot);
+      return lifecycle.shown && view !== null && readDeclaredView(view).controller === n;
+    },
     onVerdict: (verdict) => {
-      // Nothing queued for a controller found lost goes out later.
+      // Nothing queued for a controller shown not connected goes out later.
       if (!verdict.connected) commands.dropCommands(verdict.controller);
       return verdicts.showVerdict(verdict);
     },
   });
+  // Nor for one whose exchanges failed until it was judged lost.
+  connection.onLost((n) => commands.dropCommands(n));
   const showAlert = createShowAlert(platform.native ? platform.dialogs : undefined, framework.alert);
   const settingsScreen = createSettingsScreen({
     root: appRoot,

@@ -23,9 +23,14 @@ export function addressKey(settings: SettingsReader, n: ControllerNumber): strin
   return isLocalMode(settings) ? localAddressKey(n) : globalAddressKey(n);
 }
 
-/** The controller's address in the current mode (may be absent or empty). */
+/**
+ * The controller's address in the current mode; undefined when it has none, or when the
+ * stored text is not an address (`addressProblem`): such a text would carry a path or a
+ * query into every probe, login and poll, so nothing is sent to it, as to no address.
+ */
 export function addressOf(settings: SettingsReader, n: ControllerNumber): string | undefined {
-  return settings.get(addressKey(settings, n));
+  const address = settings.get(addressKey(settings, n));
+  return address === undefined || addressProblem(address) !== undefined ? undefined : address;
 }
 
 export function isReady(settings: SettingsReader, n: ControllerNumber): boolean {

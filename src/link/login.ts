@@ -2,13 +2,14 @@
  * The login refresh `updatePassword`: hands each controller its password, one every
  * 300 ms from 0 (0, 300 and 600 ms for three). A newer refresh cancels the steps of an
  * older one still pending, and the sender below lets a newer login of a controller
- * replace one not yet sent.
+ * replace one not yet sent or still in flight.
  */
 
 import type { Thread, TimerHandle } from "../core/thread.ts";
 import { passwordKey } from "../data/controllers.ts";
 import { addressOf, CONTROLLERS, type ControllerNumber, type SettingsReader } from "./address.ts";
 import { withTimeLimit } from "./time-limit.ts";
+import type { Transport } from "./transport.ts";
 
 /** Where login requests go, one controller at a time. */
 export interface LoginTarget {
@@ -49,14 +50,27 @@ export interface LoginDependencies {
   readonly log?: (line: string) => void;
 }
 
-export function createLoginRefresh({
+/** The login refresh of all controllers, and the login of one (a controller back from an outage). */
+export interface Logins {
+  readonly updatePassword: () => void;
+  readonly loginTo: (n: ControllerNumber) => void;
+}
+
+export function createLogins({
   thread,
   settings,
   credentials,
   target,
   log = (line) => console.warn(line),
-}: LoginDependencies): () => void {
+}: LoginDependencies): Logins {
   let pending: TimerHandle[] = [];
+
+  // Mode, address and password are read once, when the login is planned.
+  const urlOf = (n: ControllerNumber): string | undefined => {
+    const address = addressOf(settings, n);
+    if (address === undefined || address === "") return undefined;
+    return loginUrl(address, credentials.get(passwordKey(n)) ?? "");
+  };
 
   // A login that cannot go out is dropped with a line that names no address or password.
   const loadAt = (n: ControllerNumber, url: string | undefined) => () => {
@@ -68,60 +82,78 @@ export function createLoginRefresh({
     }
   };
 
-  return function updatePassword() {
-    for (const handle of pending) handle.cancel();
-    // Mode, addresses and passwords are read once, here; later changes wait for the next refresh.
-    const urls = CONTROLLERS.map((n: ControllerNumber) => {
-      const address = addressOf(settings, n);
-      if (address === undefined || address === "") return undefined;
-      return loginUrl(address, credentials.get(passwordKey(n)) ?? "");
-    });
-    // One controller every LOGIN_STEP_MS, the first at once.
-    const [first, ...rest] = CONTROLLERS.map((n, i) => loadAt(n, urls[i]));
-    first?.();
-    pending = [...rest.map((load, i) => thread.after((i + 1) * LOGIN_STEP_MS, load))];
+  return {
+    updatePassword() {
+      for (const handle of pending) handle.cancel();
+      const urls = CONTROLLERS.map(urlOf);
+      // One controller every LOGIN_STEP_MS, the first at once.
+      const [first, ...rest] = CONTROLLERS.map((n, i) => loadAt(n, urls[i]));
+      first?.();
+      pending = [...rest.map((load, i) => thread.after((i + 1) * LOGIN_STEP_MS, load))];
+    },
+    loginTo(n) {
+      loadAt(n, urlOf(n))();
+    },
   };
 }
 
-/** One GET whose reply is ignored; settles (never rejects) once the request has ended. */
-export type LoginGet = (url: string, limitMs: number) => Promise<unknown>;
+/** `updatePassword` alone: the login refresh of every controller. */
+export function createLoginRefresh(deps: LoginDependencies): () => void {
+  return createLogins(deps).updatePassword;
+}
+
+/** How a login GET ended: a reply of any kind came, or none did. */
+export type LoginOutcome = "answered" | "failed";
+
+/**
+ * One GET whose reply is ignored; settles (never rejects) once the request has ended or
+ * `signal` has abandoned it.
+ */
+export type LoginGet = (
+  url: string,
+  limitMs: number,
+  signal?: AbortSignal,
+) => Promise<LoginOutcome | unknown>;
 
 /**
  * Sends logins so that they replace each other as a page frame's loads would: the loads
  * of one turn of the app thread (a save refreshes twelve times in one job) merge into the
- * last; each controller has at most one login in flight, and while it is, a newer one
- * waits in its place, replacing any that waited before it.
+ * last, and a newer login of a controller goes out at once, abandoning one still in
+ * flight. `onAnswered` hears of each login that got a reply and was not abandoned.
  */
 export function createLoginSender(
   get: LoginGet,
   limitMs = LOGIN_LIMIT_MS,
   defer: (flush: () => void) => void = queueMicrotask,
+  onAnswered?: (n: ControllerNumber) => void,
 ): LoginTarget {
   const waiting = new Map<ControllerNumber, string>();
-  const inFlight = new Set<ControllerNumber>();
+  const inFlight = new Map<ControllerNumber, AbortController>();
   let flushQueued = false;
 
-  function send(n: ControllerNumber): void {
-    const url = waiting.get(n);
-    if (url === undefined || inFlight.has(n)) return;
-    waiting.delete(n);
-    inFlight.add(n);
-    const settled = (): void => {
+  function send(n: ControllerNumber, url: string): void {
+    inFlight.get(n)?.abort();
+    const abandon = new AbortController();
+    inFlight.set(n, abandon);
+    const settled = (outcome: unknown): void => {
+      if (inFlight.get(n) !== abandon) return;
       inFlight.delete(n);
-      send(n);
+      if (outcome === "answered") onAnswered?.(n);
     };
     let request: Promise<unknown>;
     try {
-      request = get(url, limitMs);
+      request = Promise.resolve(get(url, limitMs, abandon.signal));
     } catch {
-      request = Promise.resolve();
+      request = Promise.resolve("failed");
     }
-    void request.then(settled, settled);
+    void request.then(settled, () => settled("failed"));
   }
 
   function flush(): void {
     flushQueued = false;
-    for (const n of [...waiting.keys()]) send(n);
+    const due = [...waiting];
+    waiting.clear();
+    for (const [n, url] of due) send(n, url);
   }
 
   return {
@@ -138,11 +170,16 @@ export function createLoginSender(
  * The browser's login GET. A redirect is refused rather than followed, so a device at a
  * controller's address cannot send the app to another one; only a CORS request can refuse
  * one (a `no-cors` request must follow). The reply is never read: a controller without
- * CORS headers still receives the login, and the failed read goes unnoticed.
+ * CORS headers still receives the login, and the failed read goes unnoticed (which is why
+ * only a reply counts, never a failure).
  */
 export function fetchLoginGet(fetchImpl: typeof fetch = (...args) => fetch(...args)): LoginGet {
-  return (url, limitMs) =>
-    withTimeLimit(limitMs, async (signal) => {
+  return (url, limitMs, abandon) =>
+    withTimeLimit(limitMs, async (signal): Promise<LoginOutcome> => {
+      const onAbandon = () => controller.abort();
+      const controller = new AbortController();
+      signal.addEventListener("abort", onAbandon);
+      abandon?.addEventListener("abort", onAbandon);
       try {
         await fetchImpl(url, {
           method: "GET",
@@ -150,10 +187,20 @@ export function fetchLoginGet(fetchImpl: typeof fetch = (...args) => fetch(...ar
           cache: "no-store",
           credentials: "omit",
           referrerPolicy: "no-referrer",
-          signal,
+          signal: controller.signal,
         });
+        return "answered";
       } catch {
         // Failed logins go unnoticed; the next refresh or check sends again.
+        return "failed";
+      } finally {
+        signal.removeEventListener("abort", onAbandon);
+        abandon?.removeEventListener("abort", onAbandon);
       }
     });
+}
+
+/** A login GET over a transport (the phone's native HTTP, which cannot abandon a request). */
+export function transportLoginGet(transport: Transport): LoginGet {
+  return async (url, limitMs) => ((await transport(url, limitMs)).kind === "reply" ? "answered" : "failed");
 }

@@ -11,7 +11,49 @@ import { withTimeLimit } from "./time-limit.ts";
 
 export type TransportResult =
   | { readonly kind: "reply"; readonly status: number; readonly body: string }
-  | { readonly kind: "failed"; readonly reason: "timeout" | "network" };
+  | { readonly kind: "failed"; readonly reason: "timeout" | "network" | "too large" };
+
+/**
+ * A controller's replies are a few kB; a body past this bound is not a reply of one, and
+ * decoding and splitting megabytes would hold the screen. It ends the exchange as failed.
+ */
+export const REPLY_LIMIT_BYTES = 64 * 1024;
+
+/**
+ * Reads a body up to `limit` bytes; undefined once it is larger (the rest is not read).
+ * A declared length past the limit ends the read before the first byte.
+ */
+export async function readBounded(
+  response: Response,
+  limit = REPLY_LIMIT_BYTES,
+): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  const declared = Number(response.headers.get("content-length"));
+  if (declared > limit) {
+    void response.body?.cancel().catch(() => {});
+    return undefined;
+  }
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => {});
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(new ArrayBuffer(size));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
 
 /** GETs `url` and settles within `limitMs`, never rejecting. */
 export type Transport = (url: string, limitMs: number) => Promise<TransportResult>;
@@ -30,7 +72,8 @@ export function fetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...a
           redirect: "error",
         });
         // The limit covers the body too: reading it is aborted by the same signal.
-        const bytes = await response.arrayBuffer();
+        const bytes = await readBounded(response);
+        if (bytes === undefined) return { kind: "failed", reason: "too large" };
         return {
           kind: "reply",
           status: response.status,

@@ -15,6 +15,7 @@ import { preferencesMap } from "./preferences.ts";
 import { browserSecureStore, nativeSecureStore } from "./secure-store.ts";
 import type { Platform } from "./types.ts";
 
+export { isolatedFetch } from "./isolated-fetch.ts";
 export { createNativeTransport } from "./native-http.ts";
 export type * from "./types.ts";
 

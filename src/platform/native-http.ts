@@ -48,6 +48,12 @@ export interface NativeHttpPlugin {
   get(options: HttpOptions): Promise<HttpResponse>;
 }
 
+/**
+ * A controller's replies are a few kB. A larger body fails the exchange before it is
+ * decoded (base64 carries 3 bytes in 4 characters), so megabytes never reach the decoder.
+ */
+export const NATIVE_REPLY_LIMIT_BYTES = 64 * 1024;
+
 export interface NativeHttpDeps {
   readonly plugin: NativeHttpPlugin;
   /** Milliseconds from an arbitrary origin; `performance.now` by default. */
@@ -87,6 +93,7 @@ export function createNativeGet(deps: NativeHttpDeps = defaultDeps()): HttpGet {
           // A reply completed past the deadline is a time-out, even if our timer is late.
           if (deps.now() - started >= limitMs) return settle({ kind: "failed", reason: "timeout" });
           const status = typeof response.status === "number" ? response.status : 0;
+          if (tooLarge(response.data)) return settle({ kind: "failed", reason: "too large" });
           settle({ kind: "reply", status, body: decodeBody(response, status) });
         },
         (error: unknown) => {
@@ -101,6 +108,14 @@ export function createNativeGet(deps: NativeHttpDeps = defaultDeps()): HttpGet {
 
 export function createNativeTransport(deps?: NativeHttpDeps): HttpGet {
   return createNativeGet(deps);
+}
+
+/** Whether the body as handed over is past the bound: text by its length, parsed JSON as a whole. */
+function tooLarge(data: unknown): boolean {
+  if (data === null || data === undefined) return false;
+  // Base64 or text: four characters carry at most three bytes, one at least one.
+  if (typeof data === "string") return data.length > Math.ceil(NATIVE_REPLY_LIMIT_BYTES / 3) * 4;
+  return JSON.stringify(data).length > NATIVE_REPLY_LIMIT_BYTES;
 }
 
 function isTimeout(error: unknown): boolean {

@@ -86,7 +86,7 @@ export interface Lifecycle {
 
 export type HttpResult =
   | { readonly kind: "reply"; readonly status: number; readonly body: string }
-  | { readonly kind: "failed"; readonly reason: "timeout" | "network" };
+  | { readonly kind: "failed"; readonly reason: "timeout" | "network" | "too large" };
 
 /** One GET that settles (never rejects) once the request has ended, within `limitMs` as a rule. */
 export type HttpGet = (url: string, limitMs: number) => Promise<HttpResult>;

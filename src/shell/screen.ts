@@ -19,8 +19,8 @@ export interface ScreenContext {
   readonly showAlert: (message: string) => void;
   /** The user's unsent commands; every control sends through it. */
   readonly commands: CommandQueue;
-  /** Hears how each exchange with a controller went (the connection check's watch). */
-  readonly reportExchange?: (n: ControllerNumber, failed: boolean) => void;
+  /** Hears how each exchange with a controller went, and its batch (the connection state, stale marks). */
+  readonly reportExchange?: (n: ControllerNumber, failed: boolean, batch: string) => void;
 }
 
 /** A view kind's loader; it works on the active view. */
@@ -78,7 +78,7 @@ export async function sendTo(
   batch: string,
 ): Promise<string> {
   const reply = await ctx.sendRequest(n === undefined ? undefined : addressOf(ctx.settings, n), batch);
-  if (n !== undefined) ctx.reportExchange?.(n, isFailedExchange(reply));
+  if (n !== undefined) ctx.reportExchange?.(n, isFailedExchange(reply), batch);
   return reply;
 }
 

@@ -7,6 +7,7 @@ import { CONTROLLERS, globalAddressKey, localAddressKey, passwordKey } from "../
 import { setClass, setHidden, setText } from "../dom.ts";
 import { addressProblem } from "../link/address.ts";
 import type { CredentialKeeping } from "../platform/types.ts";
+import { setOverlay } from "./overlay.ts";
 import { ADDRESS_KEYS, type BuildDefaults, isMissing, PASSWORD_KEYS, type Stores } from "./setting-keys.ts";
 import {
   addressNote,
@@ -111,7 +112,7 @@ export function createSettingsScreen(deps: SettingsScreenDependencies): Settings
   }
 
   function overlay(selector: string, active: boolean): void {
-    for (const element of root.querySelectorAll(selector)) setClass(element, "active", active);
+    for (const element of root.querySelectorAll(selector)) setOverlay(element, active);
   }
 
   function readTyped(): TypedFields {

@@ -41,8 +41,10 @@ function characterName(character: string): string {
   return `znak „${character}”`;
 }
 
-/** A short hint of what is wrong with an address; the address is stored all the same. */
-export function addressNote(problem: AddressProblem): string {
+/** Why a flagged address is not used: the app treats it as no address at all. */
+export const UNUSED_ADDRESS_NOTE = "Dopóki adres jest błędny, aplikacja nic na niego nie wysyła.";
+
+function problemText(problem: AddressProblem): string {
   switch (problem.kind) {
     case "character":
       return `Adres zawiera ${characterName(problem.character)}. Wpisz samą nazwę hosta lub adres IP, ewentualnie z portem, np. 192.168.0.177:8080.`;
@@ -51,4 +53,9 @@ export function addressNote(problem: AddressProblem): string {
     case "form":
       return "To nie jest nazwa hosta ani adres IP, np. 192.168.0.177 lub velmor.local:8080.";
   }
+}
+
+/** What is wrong with an address and that nothing goes to it; the text is stored all the same. */
+export function addressNote(problem: AddressProblem): string {
+  return `${problemText(problem)} ${UNUSED_ADDRESS_NOTE}`;
 }

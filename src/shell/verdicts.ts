@@ -4,9 +4,12 @@
  * that switches the not-connected overlay.
  */
 import type { Thread } from "../core/thread.ts";
+import { roomNameBatch } from "../data/home.ts";
 import { all, setAttribute, setClass, setHidden } from "../dom.ts";
 import { addressKey, CONTROLLERS, type ControllerNumber, isReady, readyKey } from "../link/address.ts";
 import type { Verdict } from "../link/connection.ts";
+import { keepAgeCounting } from "./freshness.ts";
+import { setOverlay, syncCovered } from "./overlay.ts";
 import type { PollTimer } from "./poll.ts";
 import { activeView, readDeclaredView } from "./screen.ts";
 import type { KeyValueStore } from "./store.ts";
@@ -20,14 +23,26 @@ function overlaysOf(root: ParentNode, n: ControllerNumber, name: string): HTMLEl
 
 /** Shows or hides the not-connected overlay on every view of controller `n`. */
 export function showNotConnected(root: ParentNode, n: ControllerNumber, shown: boolean): void {
-  for (const overlay of overlaysOf(root, n, "velmor-notconnected")) setClass(overlay, "active", shown);
+  for (const overlay of overlaysOf(root, n, "velmor-notconnected")) setOverlay(overlay, shown);
+}
+
+/**
+ * The command exchange that tells whether a lost controller is back: the open view's poll
+ * when the view is one of its own (so it is back when that view can be shown live again),
+ * else the room names, a harmless read that every controller answers.
+ */
+export function confirmingBatch(root: ParentNode, n: ControllerNumber): string {
+  const view = activeView(root);
+  const declared = view ? readDeclaredView(view) : undefined;
+  if (declared?.controller === n && declared.intervalRequest !== "") return declared.intervalRequest;
+  return roomNameBatch;
 }
 
 export interface VerdictScreenDependencies {
   readonly root: ParentNode;
   readonly settings: Pick<KeyValueStore, "get" | "set">;
   readonly thread: Pick<Thread, "run" | "after">;
-  readonly poll: Pick<PollTimer, "stop">;
+  readonly poll: Pick<PollTimer, "start" | "stop">;
   /** Runs the loader of the active view anew (the view switch's dispatch). */
   readonly reloadActiveView: () => Promise<void>;
   readonly initConfig: () => Promise<void>;
@@ -43,6 +58,8 @@ export interface VerdictScreen {
 
 export function createVerdictScreen(deps: VerdictScreenDependencies): VerdictScreen {
   const { root, settings, thread } = deps;
+  // The home view starts under its connecting overlay.
+  for (const view of all(root, ".views > .tab")) syncCovered(view);
 
   function field(n: ControllerNumber): HTMLElement | null {
     return root.querySelector<HTMLElement>(`[id="${addressKey(settings, n)}"]`);
@@ -58,17 +75,19 @@ export function createVerdictScreen(deps: VerdictScreenDependencies): VerdictScr
     }
   }
 
-  async function showVerdict({ controller: n, connected, cause }: Verdict): Promise<void> {
+  async function showVerdict({ controller: n, connected }: Verdict): Promise<void> {
     const wasReady = isReady(settings, n);
     settings.set(readyKey(n), connected ? "true" : "false");
-    for (const overlay of overlaysOf(root, n, "velmor-connecting")) setClass(overlay, "active", false);
+    for (const overlay of overlaysOf(root, n, "velmor-connecting")) setOverlay(overlay, false);
     showNotConnected(root, n, !connected);
     setAttribute(field(n), "data-connected", connected ? "true" : "false");
     const view = activeView(root);
     if (view && readDeclaredView(view).controller === n) {
-      if (!connected && cause === "lost") {
-        // The lost controller's view stops asking; the background probe takes over.
+      if (!connected) {
+        // The view of a controller not connected stops asking; the background probe takes
+        // over, and the view's stale mark goes on counting its age.
         deps.poll.stop();
+        keepAgeCounting(deps.poll, view);
       } else if (connected && (!wasReady || view.id === "view-home")) {
         // The home view reloads at every good verdict; another view when its controller has
         // just become connected, so no placeholder stays on screen or sends a command.

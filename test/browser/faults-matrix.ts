@@ -5,13 +5,17 @@
  * the fault makes exchanges fail it opens the view again under the fault, so that its load
  * fails too; then it clears the fault and checks that the true state is back, within one
  * poll or, for a failed load, within 3 s without leaving the view, and the mark is gone.
- * The fault tables are split over several test files so that they run in parallel.
+ * The fault tables are split over several test files so that they run in parallel. The
+ * rows that outlast the 2 s after which a controller is lost (the check and save races,
+ * a controller failing every command, a drop, a moved controller) need an app of their
+ * own each: they are in faults-connection-races.test.ts and faults-connection-honest.test.ts.
  */
 import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../sim/faults.ts";
 import type { Simulator } from "../../sim/simulator.ts";
+import { MARK_HOLD_MS } from "../../src/shell/freshness.ts";
 import { type AppSession, launchBrowser, openApp } from "./harness.ts";
 
 export type Kind = "home" | "room" | "scene" | "heating" | "clock";
@@ -393,7 +397,10 @@ export function faultMatrix(title: string, rows: readonly FaultRow[]): void {
           interval: 50,
         })
         .toEqual(kind === "clock" ? { ...known, times: "" } : known);
-      await expect.poll(() => staleShown(page, kind), { timeout: (period ?? 1000) + 500 }).toBe(false);
+      // The mark goes at the first good reply, once it has shown for MARK_HOLD_MS.
+      await expect
+        .poll(() => staleShown(page, kind), { timeout: MARK_HOLD_MS + (period ?? 1000) + 500 })
+        .toBe(false);
       if (kind === "clock") expect((await snapshot(page, kind)).times).toBe(known.times);
       if (period !== undefined) {
         await sleep(2 * period + 100);

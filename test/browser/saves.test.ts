@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loginPassword } from "../../sim/routes.ts";
 import type { Simulator } from "../../sim/simulator.ts";
-import { type AppSession, launchBrowser, openApp, openView } from "./harness.ts";
+import { type AppSession, launchBrowser, openApp } from "./harness.ts";
 
 const STORE = "CapacitorStorage.";
 
@@ -157,16 +157,13 @@ describe("saves in a browser", () => {
     await page.fill("#setting-velmor2-ip", probeToo.address);
     await page.fill("#setting-velmor3-ip", commandsOnly.address);
     expect(await saveAndRead(page)).toBe("Zapisano!");
-    await page.waitForFunction(
-      () =>
-        localStorage.getItem("CapacitorStorage.velmor2ready") === "false" &&
-        localStorage.getItem("CapacitorStorage.velmor3ready") === "true",
-      undefined,
-      { timeout: 10_000 },
-    );
-    await openView(page, "view-scene-3");
-    await page.waitForFunction(() => document.querySelector("#view-scene-3.tab-active"));
-    await expect.poll(() => commandsOnly.targets.filter((t) => t.startsWith("/@")).length).toBeGreaterThan(2);
+    // Controller 3's root page answers, but a command exchange decides that it is back, and
+    // every one is redirected: it stays not connected while the app keeps trying.
+    await expect
+      .poll(() => commandsOnly.targets.filter((t) => t.startsWith("/@")).length, { timeout: 12_000 })
+      .toBeGreaterThan(1);
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.velmor2ready"))).toBe("false");
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.velmor3ready"))).toBe("false");
     expect(probeToo.targets).toContain("/");
     expect(probeToo.targets.some((t) => t.startsWith("/u7.cgi"))).toBe(true);
     expect(commandsOnly.targets.some((t) => t.startsWith("/u7.cgi"))).toBe(true);

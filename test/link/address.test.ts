@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { addressProblem } from "../../src/link/address.ts";
+import { addressOf, addressProblem } from "../../src/link/address.ts";
 
 describe("addressProblem", () => {
   it.each([
@@ -34,5 +34,17 @@ describe("addressProblem", () => {
     ["::1", { kind: "form" }],
   ])("%j is marked as %j", (address, problem) => {
     expect(addressProblem(address)).toEqual(problem);
+  });
+});
+
+describe("addressOf", () => {
+  it.each([
+    ["127.0.0.1:9201", "127.0.0.1:9201"],
+    ["127.0.0.1:9201/@sbt?081=2&", undefined],
+    ["velmor.local#x", undefined],
+    ["", ""],
+  ])("the stored %j is used as %j", (stored, used) => {
+    const settings = { get: (key: string) => (key === "setting-velmor1-ip" ? stored : "true") };
+    expect(addressOf(settings, 1)).toBe(used);
   });
 });

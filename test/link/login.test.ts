@@ -127,20 +127,36 @@ describe("login sender", () => {
     expect(http.calls).toEqual(["http://c1/u7.cgi?q0=new", "http://c2/u7.cgi?q0=two"]);
   });
 
-  it("keeps one login per controller in flight; a newer one waits and replaces the one waiting", async () => {
-    const http = manualGet();
-    const sender = createLoginSender(http.get);
+  it("a newer login goes out at once and abandons the one in flight; only a kept one's reply counts", async () => {
+    const calls: string[] = [];
+    const signals: AbortSignal[] = [];
+    const open = new Map<string, (outcome: string) => void>();
+    const answered: number[] = [];
+    const sender = createLoginSender(
+      (url, _limit, signal) =>
+        new Promise((resolve) => {
+          calls.push(url);
+          if (signal) signals.push(signal);
+          open.set(url, resolve);
+        }),
+      undefined,
+      undefined,
+      (n) => answered.push(n),
+    );
     sender.load(1, "http://c1/u7.cgi?q0=a");
     await Promise.resolve();
     sender.load(1, "http://c1/u7.cgi?q0=b");
-    await Promise.resolve();
-    sender.load(1, "http://c1/u7.cgi?q0=c");
     sender.load(3, "http://c3/u7.cgi?q0=x");
     await Promise.resolve();
-    expect(http.calls).toEqual(["http://c1/u7.cgi?q0=a", "http://c3/u7.cgi?q0=x"]);
-    http.settle("http://c1/u7.cgi?q0=a");
+    expect(calls).toEqual(["http://c1/u7.cgi?q0=a", "http://c1/u7.cgi?q0=b", "http://c3/u7.cgi?q0=x"]);
+    expect(signals.map((s) => s.aborted)).toEqual([true, false, false]);
+    open.get("http://c1/u7.cgi?q0=a")?.("answered");
+    open.get("http://c3/u7.cgi?q0=x")?.("failed");
     await vi.advanceTimersByTimeAsync(0);
-    expect(http.calls).toEqual(["http://c1/u7.cgi?q0=a", "http://c3/u7.cgi?q0=x", "http://c1/u7.cgi?q0=c"]);
+    expect(answered).toEqual([]);
+    open.get("http://c1/u7.cgi?q0=b")?.("answered");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered).toEqual([1]);
   });
 
   it("goes on after a GET that throws", async () => {
@@ -162,7 +178,7 @@ describe("login sender", () => {
       seen.push(init ?? {});
       throw new TypeError("redirect refused");
     });
-    await expect(get("http://c1/u7.cgi?q0=1", 5000)).resolves.toBeUndefined();
+    await expect(get("http://c1/u7.cgi?q0=1", 5000)).resolves.toBe("failed");
     expect(seen[0]).toMatchObject({ redirect: "error", credentials: "omit" });
     expect(seen[0]?.mode).not.toBe("no-cors");
   });

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { charsetOf } from "../../src/core/text.ts";
 import { createSendRequest } from "../../src/link/send.ts";
-import { fetchTransport } from "../../src/link/transport.ts";
+import { fetchTransport, REPLY_LIMIT_BYTES } from "../../src/link/transport.ts";
 import { createThread } from "../../src/shell/thread.ts";
 
 let sim: Simulator;
@@ -71,13 +71,23 @@ describe("sendRequest", () => {
     expect(lines).toEqual([]);
   });
 
-  it("hands back slow but timely replies, exactly er, and big replies unchanged", async () => {
+  it("hands back slow but timely replies, exactly er, and replies up to the bound unchanged", async () => {
     sim.setFault({ delayMs: 350 });
     expect(await sendRequest(sim.address, "@gtx?041")).not.toBe("ERROR");
     sim.setFault({ body: "er" });
     expect(await sendRequest(sim.address, "@gtx?041")).toBe("er");
-    sim.setFault({ oversize: 1_000_000 });
-    expect((await sendRequest(sim.address, "@gtx?041")).length).toBe(1_000_000);
+    sim.setFault({ oversize: REPLY_LIMIT_BYTES });
+    expect((await sendRequest(sim.address, "@gtx?041")).length).toBe(REPLY_LIMIT_BYTES);
+  });
+
+  it.each([
+    ["one byte past the bound", { oversize: REPLY_LIMIT_BYTES + 1 }],
+    ["5 MB", { oversize: 5_000_000 }],
+    ["5 MB without a declared length", { oversize: 5_000_000, chunked: true }],
+  ])("a reply of %s is a failed exchange", async (_, fault) => {
+    sim.setFault(fault);
+    expect(await sendRequest(sim.address, "@gtx?041")).toBe("ERROR");
+    expect(lines).toEqual(["error"]);
   });
 
   it("decodes invalid UTF-8 without failing", async () => {

@@ -193,6 +193,19 @@ describe("native probe", () => {
     expect(native.calls[0]).toMatchObject({ connectTimeout: 5000, readTimeout: 5000 });
   });
 
+  it.each([
+    ["base64 of 64 KiB", "A".repeat(Math.ceil((64 * 1024) / 3) * 4), "reply"],
+    ["base64 of more than 64 KiB", "A".repeat(Math.ceil((64 * 1024) / 3) * 4 + 4), "failed"],
+    ["a 5 MB body", "A".repeat(5_000_000), "failed"],
+  ])("bounds the reply: %s gives %s, undecoded", async (_, data, kind) => {
+    const native = fakeNative();
+    const pending = native.transport("http://h/@gtx?041", 400);
+    await native.reply({ data });
+    const result = await pending;
+    expect(result.kind).toBe(kind);
+    if (result.kind === "failed") expect(result.reason).toBe("too large");
+  });
+
   it("fails on a network failure", async () => {
     const native = fakeNative();
     const pending = native.probe("http://h/", 5000);

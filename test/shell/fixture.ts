@@ -2,8 +2,9 @@
 import { vi } from "vitest";
 import { catalogue } from "../../src/data/catalogue.ts";
 import type { ViewDescriptor, ViewKind } from "../../src/data/types.ts";
+import { addressOf } from "../../src/link/address.ts";
 import { createConnectionCheck } from "../../src/link/connection.ts";
-import { createLoginRefresh, type LoginTarget } from "../../src/link/login.ts";
+import { createLogins, type LoginTarget } from "../../src/link/login.ts";
 import type { Probe, ProbeResult } from "../../src/link/probe.ts";
 import type { CredentialKeeping } from "../../src/platform/types.ts";
 import { bindDispatcher, createDispatch } from "../../src/shell/dispatcher.ts";
@@ -40,6 +41,8 @@ export interface ShellOptions {
   credentials?: Record<string, string>;
   /** Which addresses answer the probe; others fail. */
   answering?: (url: string) => boolean;
+  /** Which addresses answer a command exchange; by default those answering the probe. */
+  serving?: (url: string) => boolean;
   /** Backends in place of the in-memory ones (a failing one, say). */
   settingsBackend?: StoreBackend;
   credentialsBackend?: StoreBackend;
@@ -82,7 +85,8 @@ export async function startShell(options: ShellOptions = {}) {
     return answering(url) ? "answered" : "failed";
   });
   const target: LoginTarget = options.loginTarget ?? { load: (_n, url) => logins.push(url) };
-  const updatePassword = vi.fn(createLoginRefresh({ thread, settings, credentials, target }));
+  const loginRequests = createLogins({ thread, settings, credentials, target });
+  const updatePassword = vi.fn(loginRequests.updatePassword);
   const loaders = Object.fromEntries(
     (["home-holder", "room-holder", "scene-holder", "heating-holder", "clock-holder"] as ViewKind[]).map(
       (k) => [k, vi.fn(async () => {})],
@@ -109,11 +113,21 @@ export async function startShell(options: ShellOptions = {}) {
     reloadActiveView: createDispatch({ root, poll, loaders: hooks.loaders }),
     initConfig: hooks.initConfig,
   });
+  const confirms: number[] = [];
   const connection = createConnectionCheck({
     settings,
     thread,
     probe,
     updatePassword,
+    loginTo: loginRequests.loginTo,
+    // The confirming command exchange, answered where `serving` says.
+    confirm: async (n) => {
+      confirms.push(n);
+      connection.reportExchange(
+        n,
+        !(options.serving ?? answering)(`http://${addressOf(settings, n) ?? ""}/`),
+      );
+    },
     onVerdict: verdicts.showVerdict,
     log: (line) => log.push(line),
   });
@@ -166,6 +180,7 @@ export async function startShell(options: ShellOptions = {}) {
     loaders,
     log,
     logins,
+    confirms,
     probes,
     alerts,
     statusBar,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /**
- * Logins on the phone go through the native HTTP plugin, which cannot abandon a request:
- * they must replace each other as a page frame's loads did.
+ * Logins on the phone go through the native HTTP plugin, which cannot abort a request:
+ * a newer one goes out at once and the older one's reply is ignored.
  */
 import type { HttpOptions, HttpResponse } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -84,7 +84,7 @@ describe("native logins", () => {
     });
   });
 
-  it("a controller slow to answer gets the newest login once its last one has ended", async () => {
+  it("a newer login of a controller slow to answer goes out at once; the older one is abandoned", async () => {
     const { native, shell } = await nativeShell((host) => (host === "10.0.0.1" ? 4000 : 350));
     await vi.advanceTimersByTimeAsync(5000);
     native.logins.length = 0;
@@ -94,10 +94,8 @@ describe("native logins", () => {
       await vi.advanceTimersByTimeAsync(1000);
     }
     await vi.advanceTimersByTimeAsync(10_000);
-    // "a" went at once; "b" waited and was replaced by "c" before "a" ended.
-    expect(byHost(native.logins)["10.0.0.1"]).toEqual(["a", "c"]);
-    expect(native.mostInFlight()).toBe(1);
-    const [first, second] = native.logins.filter((l) => l.host === "10.0.0.1");
-    expect((second?.at ?? 0) - (first?.at ?? 0)).toBeGreaterThanOrEqual(4000);
+    expect(byHost(native.logins)["10.0.0.1"]).toEqual(["a", "b", "c"]);
+    const times = native.logins.filter((l) => l.host === "10.0.0.1").map((l) => l.at);
+    expect(times.slice(1).map((t, i) => t - (times[i] ?? 0))).toEqual([1000, 1000]);
   });
 });

@@ -7,6 +7,7 @@ import { isBlank, splitFields } from "../../link/reply.ts";
 import { isFailedExchange } from "../../link/send.ts";
 import { setMarkup } from "../../markup.ts";
 import { controllerReady, type ScreenContext, sendTo } from "../../shell/screen.ts";
+import type { TimerHandle } from "../../shell/thread.ts";
 import { showNotConnected } from "../../shell/verdicts.ts";
 
 export interface CatalogueDependencies {
@@ -34,6 +35,9 @@ function markNotConnected(root: ParentNode, n: ControllerNumber): void {
   }
 }
 
+/** Marks an entry that carries a name from its controller, not its start-up placeholder. */
+const NAMED = "data-named";
+
 function showNames(root: ParentNode, n: ControllerNumber, reply: string): void {
   const fields = roomNames.read(splitFields(reply));
   for (const room of roomsOf(n)) {
@@ -43,27 +47,75 @@ function showNames(root: ParentNode, n: ControllerNumber, reply: string): void {
     for (const entry of entries) setHidden(entry, hidden);
     if (hidden || name === undefined) continue;
     // The name goes on screen as received; line breaks in markup are only white space.
-    for (const entry of entries) setMarkup(entry.querySelector(".title"), name);
+    for (const entry of entries) {
+      setMarkup(entry.querySelector(".title"), name);
+      entry.setAttribute(NAMED, "true");
+    }
     setMarkup(root.querySelector(`#view-room-${room} .page-title`), name);
   }
+}
+
+/** A placeholder is no room: until its controller has named it, its entries stay hidden. */
+function hidePlaceholders(root: ParentNode, n: ControllerNumber): void {
+  for (const room of roomsOf(n)) {
+    for (const entry of roomEntries(root, room)) if (!entry.hasAttribute(NAMED)) setHidden(entry, true);
+  }
+}
+
+/** How soon a failed room-name exchange with a connected controller is tried again. */
+export const CATALOGUE_RETRY_MS = 1000;
+
+const retries = new WeakMap<ParentNode, Map<ControllerNumber, TimerHandle>>();
+
+type CatalogueContext = Pick<
+  ScreenContext,
+  "root" | "thread" | "sendRequest" | "settings" | "reportExchange"
+>;
+
+/** Asks a ready controller for its room names; a failure is tried again until it answers. */
+async function nameRooms(
+  ctx: CatalogueContext,
+  deps: CatalogueDependencies,
+  n: ControllerNumber,
+): Promise<void> {
+  let pending = retries.get(ctx.root);
+  if (!pending) {
+    pending = new Map();
+    retries.set(ctx.root, pending);
+  }
+  pending.get(n)?.cancel();
+  pending.delete(n);
+  const reply = await sendTo(ctx, n, nameBatch(ctx.root));
+  // A failed exchange names no room "ERROR": the rooms keep the names they had.
+  if (!isFailedExchange(reply)) {
+    showNames(ctx.root, n, reply);
+    return;
+  }
+  hidePlaceholders(ctx.root, n);
+  const timers = pending;
+  timers.set(
+    n,
+    ctx.thread.after(CATALOGUE_RETRY_MS, async () => {
+      timers.delete(n);
+      if (!controllerReady(ctx, n)) return;
+      await nameRooms(ctx, deps, n);
+      deps.refreshCarousel();
+    }),
+  );
 }
 
 /**
  * One run of the catalogue over every controller. A controller that is not ready
  * gets no request: its rooms disappear and its views show the not-connected overlay.
+ * A ready one whose names did not come is asked again until they do.
  */
-export async function initConfig(
-  ctx: Pick<ScreenContext, "root" | "sendRequest" | "settings" | "reportExchange">,
-  deps: CatalogueDependencies,
-): Promise<void> {
+export async function initConfig(ctx: CatalogueContext, deps: CatalogueDependencies): Promise<void> {
   for (const n of CONTROLLERS) {
     if (!controllerReady(ctx, n)) {
       markNotConnected(ctx.root, n);
       continue;
     }
-    const reply = await sendTo(ctx, n, nameBatch(ctx.root));
-    // A failed exchange names no room "ERROR": the rooms keep the names they had.
-    if (!isFailedExchange(reply)) showNames(ctx.root, n, reply);
+    await nameRooms(ctx, deps, n);
   }
   deps.refreshCarousel();
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clockValuesBatch, clockViews } from "../../../src/data/clocks.ts";
+import { AGE_TICK_MS, MARK_HOLD_MS } from "../../../src/shell/freshness.ts";
 import { renderClockView } from "../../../src/shell/screens/clock.ts";
 import { createClockScreens } from "../../../src/views/clocks/index.ts";
 import { attachTimeMask } from "../../../src/views/clocks/mask.ts";
@@ -101,6 +102,8 @@ describe("clock loader", () => {
       await vi.advanceTimersByTimeAsync(1050);
       expect(rows(view).map((r) => r.hidden)).toEqual([false, true, true, true, true, true, true, true]);
       expect(inputs(view)[0]?.value).toBe("01:00:00");
+      // The mark goes once it has shown for MARK_HOLD_MS, with no exchange to wait for.
+      await vi.advanceTimersByTimeAsync(MARK_HOLD_MS + AGE_TICK_MS);
       expect(view.querySelector(".stale-text")?.textContent).toBe("");
       const sent = fixture.sent.length;
       await vi.advanceTimersByTimeAsync(5000);

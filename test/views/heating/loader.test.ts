@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { heatingViews } from "../../../src/data/heating.ts";
+import { AGE_TICK_MS, MARK_HOLD_MS } from "../../../src/shell/freshness.ts";
 import { renderHeatingView } from "../../../src/shell/screens/heating.ts";
 import { createHeatingScreens } from "../../../src/views/heating/index.ts";
 import { setPointText, zoneReading } from "../../../src/views/heating/loader.ts";
@@ -173,6 +174,7 @@ describe("heating screen", () => {
     fixture.reply = (batch) => (batch === INIT ? "Nowa" : pollReply(full("19", 12), full("20", 24)));
     await vi.advanceTimersByTimeAsync(1000);
     expect(titles(view)[0]).toBe("Nowa");
+    await vi.advanceTimersByTimeAsync(MARK_HOLD_MS + AGE_TICK_MS);
     expect(view.querySelector(".stale-text")?.textContent).toBe("");
   });
 

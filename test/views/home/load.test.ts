@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homeView } from "../../../src/data/home.ts";
+import { AGE_TICK_MS, MARK_HOLD_MS } from "../../../src/shell/freshness.ts";
 import { loadHomeView } from "../../../src/views/home/load.ts";
 import { NO_INFO_TEXT } from "../../../src/views/home/poll.ts";
 import { GLOBAL_1, type HomeFixture, homeFixture, initReply, LOCAL_1 } from "./fixture.ts";
@@ -90,6 +91,7 @@ describe("loadHomeView", () => {
     expect(title(f)).toBe("Dom 2");
     expect(shownNames(f)).toEqual(["g", null, null, null, null, null]);
     expect(f.view.getAttribute("data-loaded")).toBe("true");
+    await vi.advanceTimersByTimeAsync(MARK_HOLD_MS + AGE_TICK_MS);
     expect(f.view.querySelector(".stale-text")?.textContent).toBe("");
   });
 

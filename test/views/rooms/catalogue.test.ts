@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { roomNameBatch } from "../../../src/data/home.ts";
-import { initConfig } from "../../../src/views/rooms/catalogue.ts";
+import { CATALOGUE_RETRY_MS, initConfig } from "../../../src/views/rooms/catalogue.ts";
 import { addressOfController, createFixture, type Fixture, reply } from "./fixture.ts";
 
 function entries(f: Fixture, room: number) {
@@ -67,6 +67,35 @@ describe("initConfig", () => {
     await run(f);
     expect(shownRooms(f, 1, 5)).toEqual([1, 2, 4, 5]);
     expect(entries(f, 1).tile.querySelector(".title")?.textContent).toBe("A");
+  });
+
+  it("a failed first request offers no placeholder room and is asked again until it answers", async () => {
+    vi.useFakeTimers();
+    try {
+      const f = createFixture({
+        responder: (_b, address) => (address === addressOfController(1) ? "ERROR" : ""),
+      });
+      const refreshCarousel = await run(f);
+      expect(shownRooms(f, 1, 5)).toEqual([]);
+      f.respond(() => reply(["A", "B", "", "D", "E"]));
+      await vi.advanceTimersByTimeAsync(CATALOGUE_RETRY_MS);
+      expect(shownRooms(f, 1, 5)).toEqual([1, 2, 4, 5]);
+      expect(refreshCarousel).toHaveBeenCalledTimes(2);
+      // Answered: no more asking.
+      const sent = f.sent.length;
+      await vi.advanceTimersByTimeAsync(5 * CATALOGUE_RETRY_MS);
+      expect(f.sent.slice(sent)).toEqual([]);
+      // A controller no longer ready is not asked again.
+      f.respond((_b, address) => (address === addressOfController(1) ? "ERROR" : reply(["A"])));
+      await run(f);
+      f.ctx.settings.set("velmor1ready", "false");
+      const before = f.sent.length;
+      await vi.advanceTimersByTimeAsync(3 * CATALOGUE_RETRY_MS);
+      expect(f.sent).toHaveLength(before);
+      expect(f.ctx.thread.liveTimers()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows names as markup: references decoded, tags take effect, nothing runs", async () => {
