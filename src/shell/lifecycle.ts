@@ -3,10 +3,10 @@
  * (polls, login refresh, a probe or verdict of a check under way) neither fire nor age, so
  * nothing is sent, and each goes on where it stood once the app is back. The network edge
  * is closed as well, for work that does not wait on a thread timer. The user's commands
- * do not wait for the return: whatever is unsent when the app goes is dropped. Back in front, the
- * active view polls at once; after an absence longer than the login period, or a network
- * change seen meanwhile, the logins and a connection check run too. A network change while
- * in front runs a connection check once the network has settled.
+ * do not wait for the return: whatever is unsent when the app goes is dropped. Back in
+ * front, the active view polls at once; after an absence longer than the login period, or
+ * a network change seen meanwhile, the logins and a connection check run too. A network
+ * change while in front runs a connection check once the network has settled.
  */
 import type { LoginTarget } from "../link/login.ts";
 import type { Clock, Thread, TimerHandle } from "./thread.ts";
