@@ -3,7 +3,7 @@
 // home; unchanged and every field changing; app and floor) run at once, so both sides of
 // each ratio share the machine's load.
 import { favouriteCommands, homeView } from "../src/data/home.ts";
-import { buttonCommands, roomPollBatch } from "../src/data/rooms.ts";
+import { buttonCommands, roomPollBatch } from "../src/data/room.ts";
 import { heapAfterGc, ms } from "./page.ts";
 import {
   type AppPage,

@@ -5,7 +5,7 @@
 import { performance } from "node:perf_hooks";
 import type { Locator, Page } from "playwright-core";
 import type { LogEntry, Simulator } from "../sim/simulator.ts";
-import { buttonCommands, roomPollBatch } from "../src/data/rooms.ts";
+import { buttonCommands, roomPollBatch } from "../src/data/room.ts";
 import { ms } from "./page.ts";
 import { type Input, openFloor, openRoom, openTimedApp } from "./session.ts";
 import { median } from "./stats.ts";

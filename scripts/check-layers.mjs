@@ -1,8 +1,16 @@
-// Keeps the import rules of the source tree: imports point down.
-//   views/ may use controls/, link/, shell/, data/, dom.ts, markup.ts
-//   link/ and shell/ never import views/ or controls/; data/ and core/ import nothing of the app;
-//   only platform/ (and the composition root) touches Capacitor; platform/ knows nothing of the app.
-//   No two folders import each other, directly or round a cycle (type imports count too).
+// Keeps the import rules of the source tree: imports point down, through these layers.
+//   core/, data/, dom.ts, markup.ts   import nothing of the app
+//   platform/                         the native services; uses core/ only, and above it only its
+//                                     interfaces (type imports of platform/types.ts) are seen
+//   link/                             the controllers' protocol
+//   kernel/                           what every view stands on: screen context, freshness, poll, thread
+//   controls/                         the tiles and pop-ups every view shares
+//   views/                            one folder per view kind
+//   shell/                            the top of the app: start-up, settings, verdicts, the frame
+//   main.ts                           the composition root; may use everything, Capacitor too
+// A layer uses the foundation and the layers listed above it here; a folder not named here is
+// refused until it is given its place. Only platform/ (and main.ts) touches Capacitor.
+// No two folders import each other, directly or round a cycle (type imports count too).
 // `--graph` prints the import graph by folder.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -18,16 +26,16 @@ const files = [];
 })(SRC);
 
 const layerOf = (path) => relative(SRC, path).split("/")[0].replace(/\.ts$/, "");
-const forbidden = {
-  link: ["views", "controls", "platform"],
-  shell: ["views", "controls", "platform"],
-  data: ["views", "controls", "shell", "link", "platform", "dom", "markup", "core"],
-  core: ["views", "controls", "shell", "link", "platform", "data", "dom", "markup"],
-  controls: ["views", "platform"],
-  views: ["platform"],
-  platform: ["views", "controls", "shell", "link", "data", "dom", "markup"],
-  dom: ["views", "controls", "shell", "link", "platform"],
-  markup: ["views", "controls", "shell", "link", "platform"],
+const FOUNDATION = ["core", "data", "dom", "markup"];
+/** The layers above the foundation, bottom first; each may use the ones before it. */
+const STACK = ["link", "kernel", "controls", "views", "shell"];
+const mayUse = {
+  ...Object.fromEntries(FOUNDATION.map((layer) => [layer, []])),
+  platform: ["core"],
+  ...Object.fromEntries(STACK.map((layer, i) => [layer, [...FOUNDATION, ...STACK.slice(0, i)]])),
+  main: [...FOUNDATION, "platform", ...STACK],
+  // The pictogram reference page: the pictogram table and the room view's pictogram font.
+  pictograms: ["data", "views"],
 };
 const mayUseCapacitor = new Set(["platform", "main"]);
 
@@ -41,6 +49,7 @@ const addEdge = (from, to, file) => {
 };
 for (const file of files) {
   const from = layerOf(file);
+  if (!mayUse[from]) problems.push(`${relative(".", file)} is in src/${from}, which is no layer of the app`);
   const text = readFileSync(file, "utf8");
   for (const match of text.matchAll(
     /(?:import|export)([^'"]*?)from\s*["']([^"']+)["']|import\(\s*["']([^"']+)["']\s*\)|^import\s*["']([^"']+)["']/gm,
@@ -54,7 +63,7 @@ for (const file of files) {
       addEdge(from, to, file);
       // The service interfaces are types only: using them couples nothing to Capacitor.
       if (typeOnly && relative(SRC, target) === "platform/types.ts") continue;
-      if ((forbidden[from] ?? []).includes(to))
+      if (from !== to && !(mayUse[to] && mayUse[from]?.includes(to)))
         problems.push(`${relative(".", file)} imports ${to}/ (${spec})`);
     } else if (/^@capacitor\/|^@aparajita\//.test(spec) && !mayUseCapacitor.has(from)) {
       problems.push(`${relative(".", file)} imports ${spec}; only src/platform/ may`);

@@ -3,7 +3,14 @@
  * load, opens the stores, wires every screen and runs start-up.
  */
 import { createControls, framework7Sliders, type RangeHost } from "./controls/index.ts";
+import { renderValuePopups } from "./controls/value-popup-markup.ts";
 import { catalogue } from "./data/catalogue.ts";
+import { noteExchange } from "./kernel/freshness.ts";
+import { createIntentQueue } from "./kernel/intent-queue.ts";
+import { createPollTimer } from "./kernel/poll.ts";
+import { activeView, readDeclaredView, type ScreenContext, sendTo } from "./kernel/screen.ts";
+import { openStore } from "./kernel/store.ts";
+import { createThread } from "./kernel/thread.ts";
 import { createConnectionCheck } from "./link/connection.ts";
 import { createLoginSender, createLogins, fetchLoginGet, transportLoginGet } from "./link/login.ts";
 import { fetchProbe, transportProbe } from "./link/probe.ts";
@@ -14,18 +21,13 @@ import { ALERT_TITLE, createAlertSlot, createShowAlert } from "./shell/alert.ts"
 import { deferViews } from "./shell/deferred-views.ts";
 import { bindDispatcher, createDispatch } from "./shell/dispatcher.ts";
 import { createFramework, type FrameworkApp, frameworkAdapter } from "./shell/framework.ts";
-import { noteExchange } from "./shell/freshness.ts";
 import type { ScreenHooks } from "./shell/hooks.ts";
-import { createIntentQueue } from "./shell/intent-queue.ts";
 import { createPausableClock, monotonicClock, startLifecycle } from "./shell/lifecycle.ts";
 import { bindModalFocus } from "./shell/modal-focus.ts";
-import { createPollTimer } from "./shell/poll.ts";
 import { renderAppFrame } from "./shell/render/frame.ts";
+import { screenRenderers } from "./shell/render/screens.ts";
 import { renderView, renderViewPage } from "./shell/render/views.ts";
 import { createSchemeControl } from "./shell/scheme.ts";
-import { activeView, readDeclaredView, type ScreenContext, sendTo } from "./shell/screen.ts";
-import { screenRenderers } from "./shell/screens/index.ts";
-import { renderValuePopups } from "./shell/screens/value-popups.ts";
 import { buildDefaults } from "./shell/setting-keys.ts";
 import { createSettingsScreen } from "./shell/settings-form.ts";
 import { pauseForTask } from "./shell/slices.ts";
@@ -35,15 +37,13 @@ import {
   runPageReady,
   STARTED_EVENT,
 } from "./shell/startup.ts";
-import { openStore } from "./shell/store.ts";
-import { createThread } from "./shell/thread.ts";
 import { guardInactiveToolbar } from "./shell/toolbar-guard.ts";
 import { confirmingBatch, createVerdictScreen } from "./shell/verdicts.ts";
-import { createClockScreens } from "./views/clocks/index.ts";
+import { createClockScreens } from "./views/clock/index.ts";
 import { createHeatingScreens } from "./views/heating/index.ts";
 import { createHomeScreen } from "./views/home/index.ts";
-import { createRoomScreens } from "./views/rooms/index.ts";
-import { createSceneScreens } from "./views/scenes/index.ts";
+import { createRoomScreens } from "./views/room/index.ts";
+import { createSceneScreens } from "./views/scene/index.ts";
 
 // Nothing escapes silently: every uncaught error and rejection leaves one console line.
 window.addEventListener("error", (event) => console.error(`uncaught: ${event.message}`));

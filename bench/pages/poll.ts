@@ -1,26 +1,27 @@
 // The app frame rendered by the real renderers, with the real poll steps of every view kind.
 // Each step can run with canned replies (a sendRequest that answers at once) to time the
 // apply part alone, or with the real sendRequest against a simulator.
+
+import { renderValuePopups } from "../../src/controls/value-popup-markup.ts";
 import { catalogue } from "../../src/data/catalogue.ts";
+import { createIntentQueue } from "../../src/kernel/intent-queue.ts";
+import { createPollTimer } from "../../src/kernel/poll.ts";
+import type { ScreenContext } from "../../src/kernel/screen.ts";
+import { sendTo } from "../../src/kernel/screen.ts";
+import { memoryBackend, openStore } from "../../src/kernel/store.ts";
+import { createThread } from "../../src/kernel/thread.ts";
 import { createSendRequest, type SendRequest } from "../../src/link/send.ts";
 import { fetchTransport } from "../../src/link/transport.ts";
 import { createFramework } from "../../src/shell/framework.ts";
-import { createIntentQueue } from "../../src/shell/intent-queue.ts";
-import { createPollTimer } from "../../src/shell/poll.ts";
 import { renderAppFrame } from "../../src/shell/render/frame.ts";
-import type { ScreenContext } from "../../src/shell/screen.ts";
-import { sendTo } from "../../src/shell/screen.ts";
-import { screenRenderers } from "../../src/shell/screens/index.ts";
-import { renderValuePopups } from "../../src/shell/screens/value-popups.ts";
-import { memoryBackend, openStore } from "../../src/shell/store.ts";
-import { createThread } from "../../src/shell/thread.ts";
-import { createClockFields } from "../../src/views/clocks/fields.ts";
-import { loadClockValues } from "../../src/views/clocks/loader.ts";
+import { screenRenderers } from "../../src/shell/render/screens.ts";
+import { createClockFields } from "../../src/views/clock/fields.ts";
+import { loadClockValues } from "../../src/views/clock/load.ts";
 import { createGaugeSet } from "../../src/views/heating/gauges.ts";
-import { onHeatingChangeInterval } from "../../src/views/heating/loader.ts";
+import { onHeatingChangeInterval } from "../../src/views/heating/load.ts";
 import { loadHomeViewInterval } from "../../src/views/home/poll.ts";
-import { onRoomChangeInterval } from "../../src/views/rooms/poll.ts";
-import { onSceneChangeInterval } from "../../src/views/scenes/loader.ts";
+import { onRoomChangeInterval } from "../../src/views/room/poll.ts";
+import { onSceneChangeInterval } from "../../src/views/scene/load.ts";
 import { replyPair, type StepKind, VIEW_OF } from "./poll-replies.ts";
 
 const root = document.querySelector<HTMLElement>("#app") as HTMLElement;
@@ -53,7 +54,7 @@ const ctx: ScreenContext = {
 const gauges = createGaugeSet(root);
 gauges.setupGauges();
 const clockFields = createClockFields(root, () =>
-  import("../../src/views/clocks/mask.ts").then((module) => module.attachTimeMask),
+  import("../../src/views/clock/mask.ts").then((module) => module.attachTimeMask),
 );
 await clockFields.setupClockFields();
 

@@ -4,7 +4,7 @@
  * accessible name too, and marks it `aria-disabled`, until the view's load answers.
  */
 import { all, setAttribute } from "../dom.ts";
-import { isLoaded, onLoadedChange } from "../shell/screen.ts";
+import { isLoaded, onLoadedChange } from "../kernel/screen.ts";
 
 export const UNAVAILABLE_NOTE = "Brak danych ze sterownika";
 const NOTE_CLASS = "suwak-note";

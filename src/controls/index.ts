@@ -1,5 +1,5 @@
 /** Switch tiles, value tiles and the two value pop-ups shared by every screen. */
-import { type ScreenContext, setLoaded } from "../shell/screen.ts";
+import { type ScreenContext, setLoaded } from "../kernel/screen.ts";
 import { followValueTileAvailability, mayOpenValuePopup } from "./availability.ts";
 import type { SliderFramework } from "./slider.ts";
 import { onSwitchTileTap, onValueTileTap, type TapFeedback, viewOf } from "./tiles.ts";

@@ -9,7 +9,7 @@ import {
   type ScreenContext,
   wasEverLoaded,
   whenLoaded,
-} from "../shell/screen.ts";
+} from "../kernel/screen.ts";
 import { commandDropped, commandSent, markPending } from "./pending.ts";
 import { prepareValuePopups, type ValuePopup } from "./value-popups.ts";
 import { presetOf, toScaleMark } from "./values.ts";

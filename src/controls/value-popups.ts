@@ -3,11 +3,11 @@
  * tile gave them (`data-sendCommand`, `data-suwakcor`, `popup-lighting`, title line).
  */
 import { setAttribute, setClass, setText } from "../dom.ts";
+import { activeView, isLoaded, readDeclaredView, type ScreenContext } from "../kernel/screen.ts";
 import { setMarkup } from "../markup.ts";
-import { activeView, isLoaded, readDeclaredView, type ScreenContext } from "../shell/screen.ts";
-import { VALUE_POPUP_KINDS, valuePopups } from "../shell/screens/value-popups.ts";
 import type { SliderFramework, ValueSlider } from "./slider.ts";
 import { snapToStep } from "./slider.ts";
+import { VALUE_POPUP_KINDS, valuePopups } from "./value-popup-markup.ts";
 import { readoutText, releaseValueText, toScaleMark } from "./values.ts";
 
 export interface ValuePopup {

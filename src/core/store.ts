@@ -5,7 +5,7 @@ export interface SettingsReader {
   get(key: string): string | undefined;
 }
 
-/** A synchronous key-value store over a persistent backend (see src/shell/store.ts). */
+/** A synchronous key-value store over a persistent backend (see src/kernel/store.ts). */
 export interface KeyValueStore extends SettingsReader {
   /**
    * Updates memory at once and writes through; resolves to whether the backend took the

@@ -1,6 +1,6 @@
 /**
  * The app thread's interface, shared by the link and the shell: a serial job queue with
- * its own timers. The shell implements it (src/shell/thread.ts).
+ * its own timers. The kernel implements it (src/kernel/thread.ts).
  */
 
 export type Job = () => void | Promise<void>;

@@ -1,8 +1,8 @@
-import { clockViews } from "./clocks.ts";
+import { clockViews } from "./clock.ts";
 import { heatingViews } from "./heating.ts";
 import { homeView } from "./home.ts";
-import { roomViews } from "./rooms.ts";
-import { sceneViews } from "./scenes.ts";
+import { roomViews } from "./room.ts";
+import { sceneViews } from "./scene.ts";
 import type { ViewDescriptor } from "./types.ts";
 
 export const settingsView: ViewDescriptor = { id: "view-settings", kind: undefined, title: "Ustawienia" };

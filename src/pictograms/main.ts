@@ -1,4 +1,4 @@
-import "../styles/pictograms.css";
+import "../views/room/pictograms.css";
 import "./page.css";
 import { appendPictogramCells } from "./cells.ts";
 

@@ -1,7 +1,7 @@
 import { VIEW_KIND_ORDER, type ViewKind } from "../data/types.ts";
-import type { PollTimer } from "./poll.ts";
-import { activeView, type Loader } from "./screen.ts";
-import type { Thread } from "./thread.ts";
+import type { PollTimer } from "../kernel/poll.ts";
+import { activeView, type Loader } from "../kernel/screen.ts";
+import type { Thread } from "../kernel/thread.ts";
 
 export interface DispatcherDependencies {
   readonly root: HTMLElement;

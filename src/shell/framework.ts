@@ -20,7 +20,7 @@ import "framework7/components/grid/css";
 import "framework7-icons/css/framework7-icons.css";
 import "framework7/components/input/css";
 // After the framework's CSS, so the app's rules win at equal specificity.
-import "../styles/app.css";
+import "./style.css";
 
 Framework7.use([Tabs, Popup, Popover, Range, Toggle]);
 

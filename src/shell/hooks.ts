@@ -1,5 +1,5 @@
 import type { ViewKind } from "../data/types.ts";
-import type { Loader } from "./screen.ts";
+import type { Loader } from "../kernel/screen.ts";
 
 /**
  * What the screens hand to the shell at the composition root (src/main.ts). The shell

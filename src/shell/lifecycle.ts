@@ -8,8 +8,9 @@
  * a network change seen meanwhile, the logins and a connection check run too. A network
  * change while in front runs a connection check once the network has settled.
  */
+
+import type { Clock, Thread, TimerHandle } from "../kernel/thread.ts";
 import type { LoginTarget } from "../link/login.ts";
-import type { Clock, Thread, TimerHandle } from "./thread.ts";
 
 /** A thread clock whose time stops while paused. */
 export interface PausableClock extends Clock {

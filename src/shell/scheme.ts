@@ -2,8 +2,9 @@
  * The colour scheme: the sun/moon toggles `color-black` of every view (the running app's
  * scheme) and the stored default chosen with the select `color-scheme`.
  */
+
+import type { KeyValueStore } from "../kernel/store.ts";
 import type { StatusBar } from "../platform/types.ts";
-import type { KeyValueStore } from "./store.ts";
 import { onToggle, setToggles, toggleInputs } from "./toggles.ts";
 
 export type ColourScheme = "light" | "dark";

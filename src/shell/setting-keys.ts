@@ -6,7 +6,7 @@ import {
   localAddressKey,
   passwordKey,
 } from "../data/controllers.ts";
-import type { KeyValueStore } from "./store.ts";
+import type { KeyValueStore } from "../kernel/store.ts";
 
 /** The settings and credential stores that the app reads and writes. */
 export interface Stores {

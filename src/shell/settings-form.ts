@@ -5,9 +5,10 @@
  */
 import { CONTROLLERS, globalAddressKey, localAddressKey, passwordKey } from "../data/controllers.ts";
 import { setClass, setHidden, setText } from "../dom.ts";
+import { setOverlay } from "../kernel/overlay.ts";
+import type { Thread } from "../kernel/thread.ts";
 import { addressProblem } from "../link/address.ts";
 import type { CredentialKeeping } from "../platform/types.ts";
-import { setOverlay } from "./overlay.ts";
 import { ADDRESS_KEYS, type BuildDefaults, isMissing, PASSWORD_KEYS, type Stores } from "./setting-keys.ts";
 import {
   addressNote,
@@ -16,7 +17,6 @@ import {
   lostPasswordsMessage,
   SESSION_ONLY_NOTICE,
 } from "./settings-notes.ts";
-import type { Thread } from "./thread.ts";
 import { onToggle, setToggles, toggleInputs } from "./toggles.ts";
 
 export const SAVE_NOTICE_MS = 5500;

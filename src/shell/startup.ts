@@ -5,13 +5,14 @@
  * before their handlers are bound (11), so start-up saves nothing; and the ready flags
  * are cleared (14) before the connection check starts (15).
  */
+
+import type { Thread } from "../kernel/thread.ts";
 import { CONTROLLERS, readyKey } from "../link/address.ts";
 import type { Lifecycle } from "../platform/types.ts";
 import type { ScreenHooks } from "./hooks.ts";
 import type { SchemeControl } from "./scheme.ts";
 import type { BuildDefaults, Stores } from "./setting-keys.ts";
 import type { SettingsScreen } from "./settings-form.ts";
-import type { Thread } from "./thread.ts";
 
 export const LOGIN_REFRESH_PERIOD_MS = 180_000;
 

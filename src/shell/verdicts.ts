@@ -6,25 +6,16 @@
 import type { Thread } from "../core/thread.ts";
 import { roomNameBatch } from "../data/home.ts";
 import { all, setAttribute, setClass, setHidden } from "../dom.ts";
+import { keepAgeCounting } from "../kernel/freshness.ts";
+import { overlaysOf, setOverlay, showNotConnected, syncCovered } from "../kernel/overlay.ts";
+import type { PollTimer } from "../kernel/poll.ts";
+import { activeView, readDeclaredView } from "../kernel/screen.ts";
+import type { KeyValueStore } from "../kernel/store.ts";
 import { addressKey, CONTROLLERS, type ControllerNumber, isReady, readyKey } from "../link/address.ts";
 import type { Verdict } from "../link/connection.ts";
-import { keepAgeCounting } from "./freshness.ts";
-import { setOverlay, syncCovered } from "./overlay.ts";
-import type { PollTimer } from "./poll.ts";
-import { activeView, readDeclaredView } from "./screen.ts";
-import type { KeyValueStore } from "./store.ts";
 
 export const ROOM_CATALOGUE_DELAY_MS = 300;
 export const CHECK_AGAIN_LOCK_MS = 5500;
-
-function overlaysOf(root: ParentNode, n: ControllerNumber, name: string): HTMLElement[] {
-  return all(root, `.views > .tab[data-velmorref="${n}"] .${name}`);
-}
-
-/** Shows or hides the not-connected overlay on every view of controller `n`. */
-export function showNotConnected(root: ParentNode, n: ControllerNumber, shown: boolean): void {
-  for (const overlay of overlaysOf(root, n, "velmor-notconnected")) setOverlay(overlay, shown);
-}
 
 /**
  * The command exchange that tells whether a lost controller is back: the open view's poll

@@ -133,7 +133,7 @@ describe("npm start's development server", () => {
       (window as { notReloaded?: boolean }).notReloaded = true;
     });
     // A touch without a change of content: the watcher sees a change, the file stays as it is.
-    const sheet = resolve(ROOT, "src/styles/app.css");
+    const sheet = resolve(ROOT, "src/shell/style.css");
     const now = new Date();
     utimesSync(sheet, now, now);
     await expect

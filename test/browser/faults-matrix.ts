@@ -15,7 +15,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../sim/faults.ts";
 import type { Simulator } from "../../sim/simulator.ts";
-import { MARK_HOLD_MS } from "../../src/shell/freshness.ts";
+import { MARK_HOLD_MS } from "../../src/kernel/freshness.ts";
 import { type AppSession, launchBrowser, openApp } from "./harness.ts";
 
 export type Kind = "home" | "room" | "scene" | "heating" | "clock";

@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator.ts";
 import { pictogramChar } from "../../src/data/icon-glyphs.ts";
-import { roomInitBatch, roomPollBatch } from "../../src/data/rooms.ts";
+import { roomInitBatch, roomPollBatch } from "../../src/data/room.ts";
 import { type AppSession, commandTargets, launchBrowser, openApp, settledBox } from "./harness.ts";
 
 let browser: Browser;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hexToRgb } from "../../src/views/scenes/colour.ts";
+import { hexToRgb } from "../../src/views/scene/colour.ts";
 import { now, useConnectedApp } from "./connected-app.ts";
 import { openView, settledBox } from "./harness.ts";
 

@@ -5,12 +5,12 @@ import { createControls } from "../../src/controls/index.ts";
 import type { SliderFramework, SliderOptions, ValueSlider } from "../../src/controls/slider.ts";
 import { heatingViews } from "../../src/data/heating.ts";
 import { homeView } from "../../src/data/home.ts";
-import { roomViews } from "../../src/data/rooms.ts";
-import { sceneViews } from "../../src/data/scenes.ts";
+import { roomViews } from "../../src/data/room.ts";
+import { sceneViews } from "../../src/data/scene.ts";
 import { setPressed } from "../../src/dom.ts";
-import { setLoaded } from "../../src/shell/screen.ts";
-import { onRoomChangeInterval } from "../../src/views/rooms/poll.ts";
-import { addressOfController, createFixture, type Fixture } from "../views/rooms/fixture.ts";
+import { setLoaded } from "../../src/kernel/screen.ts";
+import { onRoomChangeInterval } from "../../src/views/room/poll.ts";
+import { addressOfController, createFixture, type Fixture } from "../views/room/fixture.ts";
 
 interface FakeSlider extends ValueSlider {
   readonly options: SliderOptions;

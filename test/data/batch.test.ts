@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { declareBatch } from "../../src/data/batch.ts";
-import { clockValuesBatch, clockValuesFields } from "../../src/data/clocks.ts";
+import { clockValuesBatch, clockValuesFields } from "../../src/data/clock.ts";
 import { heatingPollBatch, heatingPollFields } from "../../src/data/heating.ts";
 import { homeInit, homePoll, roomNames } from "../../src/data/home.ts";
-import { roomInit, roomInitFields, roomPoll, roomPollFields } from "../../src/data/rooms.ts";
-import { sceneInitFields, scenePollFields, sceneViews } from "../../src/data/scenes.ts";
+import { roomInit, roomInitFields, roomPoll, roomPollFields } from "../../src/data/room.ts";
+import { sceneInitFields, scenePollFields, sceneViews } from "../../src/data/scene.ts";
 
 /** A reply whose field i is command i itself, so each reader shows which command it reads. */
 const echo = (batch: string) => batch.split("&");

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
 import { catalogue } from "../../src/data/catalogue.ts";
-import { clockViews } from "../../src/data/clocks.ts";
+import { clockViews } from "../../src/data/clock.ts";
 import { heatingViews } from "../../src/data/heating.ts";
 import { homeView, roomNameBatch } from "../../src/data/home.ts";
-import { roomViews } from "../../src/data/rooms.ts";
-import { sceneViews } from "../../src/data/scenes.ts";
+import { roomViews } from "../../src/data/room.ts";
+import { sceneViews } from "../../src/data/scene.ts";
+import { readDeclaredView } from "../../src/kernel/screen.ts";
 import { renderAppFrame } from "../../src/shell/render/frame.ts";
-import { readDeclaredView } from "../../src/shell/screen.ts";
-import { screenRenderers } from "../../src/shell/screens/index.ts";
+import { screenRenderers } from "../../src/shell/render/screens.ts";
 
 const HOME_INIT =
   "@gtx?041&@cbt?081&@cbt?082&@cbt?083&@cbt?084&@cbt?085&@cbt?086&@nbt?081&@nbt?082&@nbt?083&@nbt?084&@nbt?085&@nbt?086";

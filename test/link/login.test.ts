@@ -1,5 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryBackend, openStore } from "../../src/kernel/store.ts";
+import { createThread } from "../../src/kernel/thread.ts";
 import type { ControllerNumber } from "../../src/link/address.ts";
 import {
   createLoginRefresh,
@@ -8,8 +10,6 @@ import {
   fetchLoginGet,
   loginUrl,
 } from "../../src/link/login.ts";
-import { memoryBackend, openStore } from "../../src/shell/store.ts";
-import { createThread } from "../../src/shell/thread.ts";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

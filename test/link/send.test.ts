@@ -2,9 +2,9 @@ import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { charsetOf } from "../../src/core/text.ts";
+import { createThread } from "../../src/kernel/thread.ts";
 import { createSendRequest } from "../../src/link/send.ts";
 import { fetchTransport, REPLY_LIMIT_BYTES } from "../../src/link/transport.ts";
-import { createThread } from "../../src/shell/thread.ts";
 
 let sim: Simulator;
 const lines: string[] = [];

@@ -8,12 +8,12 @@ import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { SliderFramework, SliderOptions, ValueSlider } from "../../src/controls/slider.ts";
 import { onValueTileTap } from "../../src/controls/tiles.ts";
+import { renderValuePopups, valuePopups } from "../../src/controls/value-popup-markup.ts";
 import { setupValuePopups, type ValuePopup } from "../../src/controls/value-popups.ts";
 import { readoutText, type ScaleMark } from "../../src/controls/values.ts";
+import { type CommandQueue, createIntentQueue } from "../../src/kernel/intent-queue.ts";
+import { type Clock, createThread, type Thread } from "../../src/kernel/thread.ts";
 import { readNumber } from "../../src/link/reply.ts";
-import { type CommandQueue, createIntentQueue } from "../../src/shell/intent-queue.ts";
-import { renderValuePopups, valuePopups } from "../../src/shell/screens/value-popups.ts";
-import { type Clock, createThread, type Thread } from "../../src/shell/thread.ts";
 
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 10_000);
 

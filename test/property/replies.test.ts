@@ -5,27 +5,27 @@
  */
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { clockViews } from "../../src/data/clocks.ts";
+import { clockViews } from "../../src/data/clock.ts";
 import { heatingViews } from "../../src/data/heating.ts";
-import { roomViews } from "../../src/data/rooms.ts";
-import { sceneViews } from "../../src/data/scenes.ts";
+import { roomViews } from "../../src/data/room.ts";
+import { sceneViews } from "../../src/data/scene.ts";
 import { readNumber, roundHalfUp, roundTenth } from "../../src/link/reply.ts";
 import { isFailedExchange } from "../../src/link/send.ts";
-import { renderClockView } from "../../src/shell/screens/clock.ts";
-import { renderHeatingView } from "../../src/shell/screens/heating.ts";
-import { renderSceneView } from "../../src/shell/screens/scene.ts";
-import { createClockScreens } from "../../src/views/clocks/index.ts";
+import { createClockScreens } from "../../src/views/clock/index.ts";
+import { renderClockView } from "../../src/views/clock/markup.ts";
 import { createHeatingScreens } from "../../src/views/heating/index.ts";
+import { renderHeatingView } from "../../src/views/heating/markup.ts";
 import { loadHomeView } from "../../src/views/home/load.ts";
 import { loadHomeViewInterval } from "../../src/views/home/poll.ts";
-import { initConfig } from "../../src/views/rooms/catalogue.ts";
-import { showRoomButtons } from "../../src/views/rooms/load.ts";
-import { showRoomStatus, temperatureText } from "../../src/views/rooms/poll.ts";
-import { createSceneScreens } from "../../src/views/scenes/index.ts";
-import type { WheelFactory } from "../../src/views/scenes/wheel-types.ts";
+import { initConfig } from "../../src/views/room/catalogue.ts";
+import { showRoomButtons } from "../../src/views/room/load.ts";
+import { showRoomStatus, temperatureText } from "../../src/views/room/poll.ts";
+import { createSceneScreens } from "../../src/views/scene/index.ts";
+import { renderSceneView } from "../../src/views/scene/markup.ts";
+import type { WheelFactory } from "../../src/views/scene/wheel-types.ts";
 import { homeFixture } from "../views/home/fixture.ts";
-import { createFixture } from "../views/rooms/fixture.ts";
-import { buildFixture } from "../views/scenes/fixture.ts";
+import { createFixture } from "../views/room/fixture.ts";
+import { buildFixture } from "../views/scene/fixture.ts";
 
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 10_000);
 

@@ -42,6 +42,27 @@ describe("layer check", () => {
       },
       /import cycle between folders: controls → shell .*, shell → link .*, link → controls/,
     ],
+    [
+      "a view that reaches up into the shell",
+      {
+        "views/room/load.ts": 'import "../../shell/verdicts.ts";',
+        "shell/verdicts.ts": "export {};",
+      },
+      /src\/views\/room\/load\.ts imports shell\//,
+    ],
+    [
+      "a kernel that uses a control",
+      {
+        "kernel/screen.ts": 'import "../controls/tiles.ts";',
+        "controls/tiles.ts": "export {};",
+      },
+      /src\/kernel\/screen\.ts imports controls\//,
+    ],
+    [
+      "a folder that has no place among the layers",
+      { "widgets/a.ts": "export {};" },
+      /src\/widgets\/a\.ts is in src\/widgets, which is no layer of the app/,
+    ],
   ])("refuses %s", (_, files, message) => {
     const { status, out } = check(files);
     expect(status).toBe(1);
@@ -53,11 +74,14 @@ describe("layer check", () => {
       {
         "core/thread.ts": "export type T = number;",
         "link/a.ts": 'import type { T } from "../core/thread.ts"; export type A = T;',
-        "shell/b.ts": 'import type { A } from "../link/a.ts"; export type B = A;',
+        "shell/b.ts":
+          'import type { A } from "../link/a.ts";\nimport "../views/home/markup.ts";\nexport type B = A;',
+        "views/home/markup.ts": 'import "../../kernel/screen.ts";',
+        "kernel/screen.ts": 'import type { A } from "../link/a.ts"; export type S = A;',
       },
       "--graph",
     );
     expect(status).toBe(0);
-    expect(out).toContain("link → core\nshell → link\n");
+    expect(out).toContain("kernel → link\nlink → core\nshell → link, views\nviews → kernel\n");
   });
 });

@@ -2,6 +2,10 @@
 import { vi } from "vitest";
 import { catalogue } from "../../src/data/catalogue.ts";
 import type { ViewDescriptor, ViewKind } from "../../src/data/types.ts";
+import { createPollTimer } from "../../src/kernel/poll.ts";
+import { type KeyValueStore, memoryBackend, openStore, type StoreBackend } from "../../src/kernel/store.ts";
+import { createThread } from "../../src/kernel/thread.ts";
+import { renderTitleRow } from "../../src/kernel/title-row.ts";
 import { addressOf } from "../../src/link/address.ts";
 import { createConnectionCheck } from "../../src/link/connection.ts";
 import { createLogins, type LoginTarget } from "../../src/link/login.ts";
@@ -9,16 +13,12 @@ import type { Probe, ProbeResult } from "../../src/link/probe.ts";
 import type { CredentialKeeping } from "../../src/platform/types.ts";
 import { bindDispatcher, createDispatch } from "../../src/shell/dispatcher.ts";
 import type { ScreenHooks } from "../../src/shell/hooks.ts";
-import { createPollTimer } from "../../src/shell/poll.ts";
 import { renderAppFrame } from "../../src/shell/render/frame.ts";
-import { renderTitleRow } from "../../src/shell/render/title-row.ts";
+import { renderSettingsView } from "../../src/shell/render/settings.ts";
 import { createSchemeControl } from "../../src/shell/scheme.ts";
-import { renderSettingsView } from "../../src/shell/screens/settings.ts";
 import { buildDefaults } from "../../src/shell/setting-keys.ts";
 import { createSettingsScreen } from "../../src/shell/settings-form.ts";
 import { createPageReadySteps, runPageReady } from "../../src/shell/startup.ts";
-import { type KeyValueStore, memoryBackend, openStore, type StoreBackend } from "../../src/shell/store.ts";
-import { createThread } from "../../src/shell/thread.ts";
 import { createVerdictScreen } from "../../src/shell/verdicts.ts";
 
 const stub = (view: ViewDescriptor) => {

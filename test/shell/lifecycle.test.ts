@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createIntentQueue } from "../../src/kernel/intent-queue.ts";
+import { createPollTimer } from "../../src/kernel/poll.ts";
+import { type Clock, createThread } from "../../src/kernel/thread.ts";
 import { createLoginRefresh } from "../../src/link/login.ts";
 import type { AppVisibility } from "../../src/platform/types.ts";
-import { createIntentQueue } from "../../src/shell/intent-queue.ts";
 import { createPausableClock, NETWORK_SETTLE_MS, startLifecycle } from "../../src/shell/lifecycle.ts";
-import { createPollTimer } from "../../src/shell/poll.ts";
 import { LOGIN_REFRESH_PERIOD_MS } from "../../src/shell/startup.ts";
-import { type Clock, createThread } from "../../src/shell/thread.ts";
 import { installFakeBridge } from "../platform/bridge.ts";
 
 // The App plugin's real proxy over a fake native side, for the phone's pause and resume.

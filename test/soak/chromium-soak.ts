@@ -7,7 +7,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import type { LogEntry, Simulator } from "../../sim/simulator.ts";
 import { homeView } from "../../src/data/home.ts";
-import { roomViews } from "../../src/data/rooms.ts";
+import { roomViews } from "../../src/data/room.ts";
 import { launchBrowser, openApp } from "../browser/harness.ts";
 
 const FLAP_MS = 30_000;

@@ -7,22 +7,22 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homeView } from "../../src/data/home.ts";
-import { buttonObjects, roomViews } from "../../src/data/rooms.ts";
+import { buttonObjects, roomViews } from "../../src/data/room.ts";
 import type { ViewKind } from "../../src/data/types.ts";
+import { createIntentQueue } from "../../src/kernel/intent-queue.ts";
+import { createPollTimer, type PollTimer } from "../../src/kernel/poll.ts";
+import type { Loader, ScreenContext } from "../../src/kernel/screen.ts";
+import { sendTo } from "../../src/kernel/screen.ts";
+import { memoryBackend, openStore } from "../../src/kernel/store.ts";
+import { createThread, type Thread } from "../../src/kernel/thread.ts";
 import { createSendRequest } from "../../src/link/send.ts";
 import { createDispatch } from "../../src/shell/dispatcher.ts";
-import { createIntentQueue } from "../../src/shell/intent-queue.ts";
-import { createPollTimer, type PollTimer } from "../../src/shell/poll.ts";
 import { renderView, type ViewRenderers } from "../../src/shell/render/views.ts";
-import type { Loader, ScreenContext } from "../../src/shell/screen.ts";
-import { sendTo } from "../../src/shell/screen.ts";
-import { renderHomeView } from "../../src/shell/screens/home.ts";
-import { renderRoomView } from "../../src/shell/screens/room.ts";
-import { memoryBackend, openStore } from "../../src/shell/store.ts";
-import { createThread, type Thread } from "../../src/shell/thread.ts";
 import { loadHomeView } from "../../src/views/home/load.ts";
-import { processIcons } from "../../src/views/rooms/icons.ts";
-import { onRoomChange } from "../../src/views/rooms/load.ts";
+import { renderHomeView } from "../../src/views/home/markup.ts";
+import { processIcons } from "../../src/views/room/icons.ts";
+import { onRoomChange } from "../../src/views/room/load.ts";
+import { renderRoomView } from "../../src/views/room/markup.ts";
 import { type FlappingController, flappingController, LINK_CYCLE, truth } from "./flapping-controller.ts";
 
 const FLAP_MS = 30_000;

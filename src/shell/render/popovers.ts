@@ -1,5 +1,5 @@
 import { CONTROLLERS, ROOM_NUMBERS } from "../../data/controllers.ts";
-import { glyph } from "./glyphs.ts";
+import { glyph } from "../../kernel/glyphs.ts";
 
 function entry(view: string, mark: string, label: string, closer: string): string {
   return `<li><a href="#${view}" class="item-link list-button tab-link ${closer} ${mark}">${label}</a></li>`;

@@ -1,4 +1,4 @@
-import { glyph, type ShellGlyph } from "./glyphs.ts";
+import { glyph, type ShellGlyph } from "../../kernel/glyphs.ts";
 
 interface ToolbarEntry {
   readonly label: string;

@@ -1,5 +1,5 @@
 import type { ViewDescriptor, ViewKind } from "../../data/types.ts";
-import { escapeHtml } from "./escape.ts";
+import { escapeHtml } from "../../kernel/escape.ts";
 import { renderConnectingOverlay, renderNotConnectedOverlay, renderSavingOverlay } from "./overlays.ts";
 
 /** The inner markup of one view, by kind; `undefined` is the settings view. */

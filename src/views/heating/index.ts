@@ -2,9 +2,9 @@
  * The heating screens, for the composition root: the loader the dispatcher runs for
  * `heating-holder` views, and the start-up drawing of the 36 zone gauges.
  */
-import type { Loader, ScreenContext } from "../../shell/screen.ts";
+import type { Loader, ScreenContext } from "../../kernel/screen.ts";
 import { createGaugeSet } from "./gauges.ts";
-import { onHeatingChange } from "./loader.ts";
+import { onHeatingChange } from "./load.ts";
 
 export interface HeatingScreens {
   readonly onHeatingChange: Loader;

@@ -1,8 +1,8 @@
 /** The home screen for the composition root. */
+
+import type { ScreenContext } from "../../kernel/screen.ts";
 import type { Geolocator, PhotoPicker, PictureFiles } from "../../platform/types.ts";
-import type { ScreenContext } from "../../shell/screen.ts";
-import { RESTORE_PICTURES_ID } from "../../shell/screens/settings.ts";
-import { processIcons as roomProcessIcons } from "../rooms/icons.ts";
+import { processIcons as roomProcessIcons } from "../room/icons.ts";
 import { type CarouselWidget, type CreateCarousel, createSnapCarousel } from "./carousel.ts";
 import { bindDoubleTap } from "./double-tap.ts";
 import { homeViewOf } from "./elements.ts";
@@ -50,6 +50,9 @@ export interface HomeScreen {
   /** Device-ready: room pictures may be picked from now on. */
   enablePicturePicker(): void;
 }
+
+/** The settings entry that gives every room its built-in picture back. */
+export const RESTORE_PICTURES_ID = "restore-pictures";
 
 export const PICTURES_RESTORED = "Przywrócono wbudowane zdjęcia pokoi.";
 export const NO_PICTURES_TO_RESTORE = "Wszystkie pokoje mają już wbudowane zdjęcia.";

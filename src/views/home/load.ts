@@ -4,19 +4,19 @@
  */
 import { homeInit } from "../../data/home.ts";
 import { setAttribute, setHidden } from "../../dom.ts";
-import { toControllerNumber } from "../../link/address.ts";
-import { readText, splitFields } from "../../link/reply.ts";
-import { setMarkup } from "../../markup.ts";
-import { noteReply, startView } from "../../shell/freshness.ts";
-import { POLL_PERIODS_MS } from "../../shell/poll.ts";
+import { noteReply, startView } from "../../kernel/freshness.ts";
+import { showNotConnected } from "../../kernel/overlay.ts";
+import { POLL_PERIODS_MS } from "../../kernel/poll.ts";
 import {
   controllerReady,
   readDeclaredView,
   type ScreenContext,
   sendTo,
   setLoaded,
-} from "../../shell/screen.ts";
-import { showNotConnected } from "../../shell/verdicts.ts";
+} from "../../kernel/screen.ts";
+import { toControllerNumber } from "../../link/address.ts";
+import { readText, splitFields } from "../../link/reply.ts";
+import { setMarkup } from "../../markup.ts";
 import { favouriteButtons } from "./elements.ts";
 import { loadHomeViewInterval } from "./poll.ts";
 

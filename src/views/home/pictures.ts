@@ -8,9 +8,9 @@
  */
 import { ROOM_NUMBERS } from "../../data/controllers.ts";
 import { all, setClass } from "../../dom.ts";
+import type { KeyValueStore } from "../../kernel/store.ts";
+import type { Thread } from "../../kernel/thread.ts";
 import type { PhotoPicker, PickedPhoto, PictureFiles } from "../../platform/types.ts";
-import type { KeyValueStore } from "../../shell/store.ts";
-import type { Thread } from "../../shell/thread.ts";
 import {
   type DecodedPicture,
   decodePicture,

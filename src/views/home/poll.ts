@@ -7,10 +7,10 @@
 import { pollStarted, settlePending } from "../../controls/pending.ts";
 import { homePoll } from "../../data/home.ts";
 import { setClass, setHidden, setPressed } from "../../dom.ts";
+import { noteReply } from "../../kernel/freshness.ts";
+import { controllerReady, readDeclaredView, type ScreenContext, sendTo } from "../../kernel/screen.ts";
 import { isSwitchOn, readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
-import { noteReply } from "../../shell/freshness.ts";
-import { controllerReady, readDeclaredView, type ScreenContext, sendTo } from "../../shell/screen.ts";
 import { favouriteButtons, infoTiles } from "./elements.ts";
 
 /** Shown in tile 1, in red, when the controller supplies no info text at all. */

@@ -3,12 +3,12 @@
  * weather exchange per position answer. Background answers are applied on the thread.
  */
 import { setAttribute, setClass, setHidden, setText } from "../../dom.ts";
+import type { KeyValueStore } from "../../kernel/store.ts";
+import type { Thread } from "../../kernel/thread.ts";
 import { formatNumber, roundHalfUp } from "../../link/reply.ts";
 import { withTimeLimit } from "../../link/time-limit.ts";
 import { setMarkup } from "../../markup.ts";
 import type { Geolocator, Position } from "../../platform/types.ts";
-import type { KeyValueStore } from "../../shell/store.ts";
-import type { Thread } from "../../shell/thread.ts";
 import { glyphForIcon, weatherLigatures } from "./weather-glyphs.ts";
 
 export const WEATHER_TIMEOUT_MS = 10_000;

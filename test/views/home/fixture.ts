@@ -1,16 +1,16 @@
 /** A rendered home view (plus the room views that share its overlays) and a fake controller. */
 import { vi } from "vitest";
 import { homeView } from "../../../src/data/home.ts";
-import { roomViews } from "../../../src/data/rooms.ts";
+import { roomViews } from "../../../src/data/room.ts";
 import type { ViewDescriptor } from "../../../src/data/types.ts";
-import { createIntentQueue } from "../../../src/shell/intent-queue.ts";
-import { createPollTimer } from "../../../src/shell/poll.ts";
+import { createIntentQueue } from "../../../src/kernel/intent-queue.ts";
+import { createPollTimer } from "../../../src/kernel/poll.ts";
+import type { ScreenContext } from "../../../src/kernel/screen.ts";
+import { sendTo } from "../../../src/kernel/screen.ts";
+import { memoryBackend, openStore } from "../../../src/kernel/store.ts";
+import { createThread } from "../../../src/kernel/thread.ts";
 import { renderView, type ViewRenderers } from "../../../src/shell/render/views.ts";
-import type { ScreenContext } from "../../../src/shell/screen.ts";
-import { sendTo } from "../../../src/shell/screen.ts";
-import { renderHomeView } from "../../../src/shell/screens/home.ts";
-import { memoryBackend, openStore } from "../../../src/shell/store.ts";
-import { createThread } from "../../../src/shell/thread.ts";
+import { renderHomeView } from "../../../src/views/home/markup.ts";
 
 const plainPage = (view: ViewDescriptor) =>
   `<div class="page"><div class="page-title">${view.title}</div></div>`;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { homeView } from "../../../src/data/home.ts";
-import { AGE_TICK_MS, MARK_HOLD_MS } from "../../../src/shell/freshness.ts";
+import { AGE_TICK_MS, MARK_HOLD_MS } from "../../../src/kernel/freshness.ts";
 import { loadHomeView } from "../../../src/views/home/load.ts";
 import { NO_INFO_TEXT } from "../../../src/views/home/poll.ts";
 import { GLOBAL_1, type HomeFixture, homeFixture, initReply, LOCAL_1 } from "./fixture.ts";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from "vitest";
 import { favouriteCommands, homeView, roomNameBatch } from "../../../src/data/home.ts";
-import { renderHomeView } from "../../../src/shell/screens/home.ts";
+import { renderHomeView } from "../../../src/views/home/markup.ts";
 
 let page: HTMLElement;
 const texts = (selector: string) =>

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PhotoPicker, PickedPhoto, PictureFiles } from "../../../src/platform/types.ts";
-import { RESTORE_PICTURES_ID } from "../../../src/shell/screens/settings.ts";
 import {
   createHomeScreen,
   type HomeScreen,
@@ -9,6 +8,7 @@ import {
   PICTURES_RESTORED,
   RESTORE_ALL_QUESTION,
   RESTORE_ONE_QUESTION,
+  RESTORE_PICTURES_ID,
 } from "../../../src/views/home/index.ts";
 import { LONG_PRESS_MS } from "../../../src/views/home/long-press.ts";
 import type { PictureDecoder } from "../../../src/views/home/picture-image.ts";
