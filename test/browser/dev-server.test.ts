@@ -137,7 +137,7 @@ describe("npm start's development server", () => {
     const now = new Date();
     utimesSync(sheet, now, now);
     await expect
-      .poll(() => consoleLines.some((line) => /\[vite\] (css )?hot updated: .*app\.css/.test(line)), {
+      .poll(() => consoleLines.some((line) => /\[vite\] (css )?hot updated: .*shell\/style\.css/.test(line)), {
         timeout: 15_000,
       })
       .toBe(true);
