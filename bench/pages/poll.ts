@@ -16,12 +16,12 @@ import { createFramework } from "../../src/shell/framework.ts";
 import { renderAppFrame } from "../../src/shell/render/frame.ts";
 import { screenRenderers } from "../../src/shell/render/screens.ts";
 import { createClockFields } from "../../src/views/clock/fields.ts";
-import { loadClockValues } from "../../src/views/clock/load.ts";
+import { loadClockValues } from "../../src/views/clock/poll.ts";
 import { createGaugeSet } from "../../src/views/heating/gauges.ts";
-import { onHeatingChangeInterval } from "../../src/views/heating/load.ts";
+import { onHeatingChangeInterval } from "../../src/views/heating/poll.ts";
 import { loadHomeViewInterval } from "../../src/views/home/poll.ts";
 import { onRoomChangeInterval } from "../../src/views/room/poll.ts";
-import { onSceneChangeInterval } from "../../src/views/scene/load.ts";
+import { onSceneChangeInterval } from "../../src/views/scene/poll.ts";
 import { replyPair, type StepKind, VIEW_OF } from "./poll-replies.ts";
 
 const root = document.querySelector<HTMLElement>("#app") as HTMLElement;

@@ -9,7 +9,7 @@ import { setClass, setText } from "../dom.ts";
 import type { ControllerNumber } from "../link/address.ts";
 import { FAILED_EXCHANGE, isFailedExchange } from "../link/send.ts";
 import { POLL_PERIODS_MS, type PollTimer } from "./poll.ts";
-import { activeView, readDeclaredView, type ScreenContext, sendTo, setLoaded } from "./screen.ts";
+import { activeView, readDeclaredView, setLoaded } from "./screen.ts";
 import { renderStaleMark } from "./title-row.ts";
 
 /** One slow or lost reply is not yet news; the second in a row is. */
@@ -114,24 +114,6 @@ function showMark(view: HTMLElement, state: Freshness): void {
   // The age is the time that really passed, sleep included: the wall clock's, not the app's.
   const age = stale && state.lastGood !== undefined ? ` · ${ageText(wallNow - state.lastGood)}` : "";
   setText(mark?.querySelector(".stale-age"), age);
-}
-
-/**
- * Loads a view's name list with its declared init batch; the reply is the whole list, which
- * `apply` shows. A failed exchange changes nothing and gives false; a view that declares no
- * init batch has nothing to load.
- */
-export async function loadNameList(
-  ctx: Pick<ScreenContext, "sendRequest" | "settings" | "reportExchange">,
-  element: HTMLElement,
-  apply: (view: HTMLElement, reply: string) => void,
-): Promise<boolean> {
-  const view = readDeclaredView(element);
-  if (view.initRequest === "") return true;
-  const reply = await sendTo(ctx, view.controller, view.initRequest);
-  if (!noteReply(element, reply)) return false;
-  apply(element, reply);
-  return true;
 }
 
 /**

@@ -137,9 +137,12 @@ describe("npm start's development server", () => {
     const now = new Date();
     utimesSync(sheet, now, now);
     await expect
-      .poll(() => consoleLines.some((line) => /\[vite\] (css )?hot updated: .*shell\/style\.css/.test(line)), {
-        timeout: 15_000,
-      })
+      .poll(
+        () => consoleLines.some((line) => /\[vite\] (css )?hot updated: .*shell\/style\.css/.test(line)),
+        {
+          timeout: 15_000,
+        },
+      )
       .toBe(true);
     expect(await page.evaluate(() => (window as { notReloaded?: boolean }).notReloaded)).toBe(true);
     expect(errors).toEqual([]);

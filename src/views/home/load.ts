@@ -4,16 +4,11 @@
  */
 import { homeInit } from "../../data/home.ts";
 import { setAttribute, setHidden } from "../../dom.ts";
-import { noteReply, startView } from "../../kernel/freshness.ts";
+import { loadNameList } from "../../kernel/names.ts";
+import { openView } from "../../kernel/open-view.ts";
 import { showNotConnected } from "../../kernel/overlay.ts";
 import { POLL_PERIODS_MS } from "../../kernel/poll.ts";
-import {
-  controllerReady,
-  readDeclaredView,
-  type ScreenContext,
-  sendTo,
-  setLoaded,
-} from "../../kernel/screen.ts";
+import type { ScreenContext } from "../../kernel/screen.ts";
 import { toControllerNumber } from "../../link/address.ts";
 import { readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
@@ -31,39 +26,24 @@ export type LoadContext = Pick<
 /** Chooses the pictograms of the view's buttons from their icon classes. */
 export type ProcessIcons = (view: ParentNode) => void;
 
-/**
- * Writes an init reply into the home view: title, icon classes, names. A failed exchange
- * writes nothing and gives false.
- */
-async function loadHomeTitleAndButtons(
-  ctx: LoadContext,
-  view: HTMLElement,
-  processIcons: ProcessIcons,
-): Promise<boolean> {
-  const declared = readDeclaredView(view);
+/** Writes an init reply into the home view: title, icon classes, names. */
+function showHomeInit(view: HTMLElement, reply: string, processIcons: ProcessIcons): void {
+  const fields = homeInit.read(splitFields(reply));
   const buttons = favouriteButtons(view);
-  let fields = homeInit.read([]);
-  if (declared.initRequest !== "") {
-    const reply = await sendTo(ctx, declared.controller, declared.initRequest);
-    if (!noteReply(view, reply)) return false;
-    fields = homeInit.read(splitFields(reply));
-    // Compared as received: a title of "er\r\n" is a title, not a missing one.
-    const title = fields.title() ?? "";
-    setMarkup(view.querySelector(".page-title"), title === "" || title === "er" ? UNNAMED_HOME_TITLE : title);
-    buttons.forEach((button, k) => {
-      const iconClass = fields.icon(k + 1);
-      if (iconClass !== undefined)
-        setAttribute(button.querySelector(".przycisk-icon"), "data-iconclass", iconClass);
-    });
-    processIcons(view);
-  }
-
+  // Compared as received: a title of "er\r\n" is a title, not a missing one.
+  const title = fields.title() ?? "";
+  setMarkup(view.querySelector(".page-title"), title === "" || title === "er" ? UNNAMED_HOME_TITLE : title);
+  buttons.forEach((button, k) => {
+    const iconClass = fields.icon(k + 1);
+    if (iconClass !== undefined)
+      setAttribute(button.querySelector(".przycisk-icon"), "data-iconclass", iconClass);
+  });
+  processIcons(view);
   buttons.forEach((button, k) => {
     const name = readText(fields.name(k + 1));
     setHidden(button, name === undefined);
     if (name !== undefined) setMarkup(button.querySelector(".przycisk-tekst .title"), name);
   });
-  return true;
 }
 
 export async function loadHomeView(
@@ -71,18 +51,19 @@ export async function loadHomeView(
   view: HTMLElement,
   processIcons: ProcessIcons,
 ): Promise<void> {
-  const declared = readDeclaredView(view);
-  setLoaded(view, false);
-  if (!controllerReady(ctx, declared.controller)) {
-    const reference = toControllerNumber(view.getAttribute("data-velmorref"));
-    if (reference !== undefined) showNotConnected(ctx.root, reference, true);
-    ctx.poll.stop();
-    return;
-  }
-  const load = () => loadHomeTitleAndButtons(ctx, view, processIcons);
-  if (declared.intervalRequest === "") {
-    if (await load()) setLoaded(view, true);
-    return;
-  }
-  await startView(ctx.poll, view, POLL_PERIODS_MS.home, load, () => loadHomeViewInterval(ctx, view));
+  await openView(
+    ctx,
+    {
+      periodMs: POLL_PERIODS_MS.home,
+      work: () => ({
+        load: () => loadNameList(ctx, view, (shown, reply) => showHomeInit(shown, reply, processIcons)),
+        step: () => loadHomeViewInterval(ctx, view),
+      }),
+      notReady: () => {
+        const reference = toControllerNumber(view.getAttribute("data-velmorref"));
+        if (reference !== undefined) showNotConnected(ctx.root, reference, true);
+      },
+    },
+    view,
+  );
 }

@@ -1,16 +1,10 @@
 /** Loading a room view: icon classes, pictograms and names of its sixteen buttons, then the poll. */
 import { roomInitFields } from "../../data/room.ts";
 import { setAttribute, setHidden } from "../../dom.ts";
-import { noteReply, startView } from "../../kernel/freshness.ts";
+import { loadNameList } from "../../kernel/names.ts";
+import { openView } from "../../kernel/open-view.ts";
 import { POLL_PERIODS_MS } from "../../kernel/poll.ts";
-import {
-  activeView,
-  controllerReady,
-  readDeclaredView,
-  type ScreenContext,
-  sendTo,
-  setLoaded,
-} from "../../kernel/screen.ts";
+import type { ScreenContext } from "../../kernel/screen.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { roomViewParts } from "./elements.ts";
@@ -37,29 +31,13 @@ export function showRoomButtons(view: HTMLElement, reply: string): void {
 
 type RoomContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
 
-/** Sends the init batch and shows it; a failed exchange changes nothing and gives false. */
-async function loadRoomButtons(ctx: RoomContext, view: HTMLElement): Promise<boolean> {
-  const declared = readDeclaredView(view);
-  const reply = await sendTo(ctx, declared.controller, declared.initRequest);
-  if (!noteReply(view, reply)) return false;
-  showRoomButtons(view, reply);
-  return true;
-}
-
 /** The room loader: run by the view switch when a room view has become active. */
 export async function onRoomChange(ctx: RoomContext): Promise<void> {
-  const view = activeView(ctx.root);
-  if (!view) return;
-  setLoaded(view, false);
-  const declared = readDeclaredView(view);
-  if (!controllerReady(ctx, declared.controller)) {
-    ctx.poll.stop();
-    return;
-  }
-  const load = () => loadRoomButtons(ctx, view);
-  if (declared.intervalRequest === "") {
-    if (await load()) setLoaded(view, true);
-    return;
-  }
-  await startView(ctx.poll, view, POLL_PERIODS_MS.room, load, () => onRoomChangeInterval(ctx));
+  await openView(ctx, {
+    periodMs: POLL_PERIODS_MS.room,
+    work: (view) => ({
+      load: () => loadNameList(ctx, view, showRoomButtons),
+      step: () => onRoomChangeInterval(ctx),
+    }),
+  });
 }

@@ -1,32 +1,19 @@
 /**
- * The scene loader and its poll step: titles of the two wheels and four tiles, the wheel
- * pre-sets, and the four scene levels every 500 ms.
+ * The scene loader: titles of the two wheels and four tiles and the wheel pre-sets, then
+ * the poll.
  */
-import { sceneInitFields, scenePollFields } from "../../data/scene.ts";
-import { all, setAttribute, setClass, setHidden, setText } from "../../dom.ts";
-import { noteReply, startView } from "../../kernel/freshness.ts";
-import { showNamed } from "../../kernel/names.ts";
+import { sceneInitFields } from "../../data/scene.ts";
+import { all, setAttribute, setClass } from "../../dom.ts";
+import { loadNameList, showNamed } from "../../kernel/names.ts";
+import { openView } from "../../kernel/open-view.ts";
 import { POLL_PERIODS_MS } from "../../kernel/poll.ts";
-import {
-  activeView,
-  controllerReady,
-  readDeclaredView,
-  type ScreenContext,
-  sendTo,
-  setLoaded,
-} from "../../kernel/screen.ts";
-import { readText, splitFields, splitNames, stripLineBreaks } from "../../link/reply.ts";
+import { readText, splitFields, splitNames } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
-import { sceneLevel } from "./level.ts";
+import { sceneTiles } from "./elements.ts";
+import { onSceneChangeInterval, type SceneContext } from "./poll.ts";
 import type { LoadMark, WheelSet } from "./wheels.ts";
 
 type SceneInitFields = ReturnType<typeof sceneInitFields>;
-
-type SceneContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
-
-function sceneTiles(view: HTMLElement): HTMLElement[] {
-  return all(view, ".row-suwaki .single-suwak");
-}
 
 /** Titles the wheels and tiles from the name list; blank pieces disable or hide. */
 function applyNames(view: HTMLElement, list: string): void {
@@ -47,66 +34,26 @@ function presetWheels(view: HTMLElement, fields: SceneInitFields, wheels: WheelS
   });
 }
 
-/** One poll step of the active scene view (`onSceneChangeInterval`). */
-export async function onSceneChangeInterval(ctx: SceneContext): Promise<void> {
-  const element = activeView(ctx.root);
-  if (!element) return;
-  const view = readDeclaredView(element);
-  if (view.intervalRequest === "") return;
-  const reply = await sendTo(ctx, view.controller, view.intervalRequest);
-  // A failed exchange changes nothing: the levels stay as they were, marked stale.
-  if (!noteReply(element, reply)) return;
-  const fields = scenePollFields(splitFields(reply));
-  sceneTiles(element).forEach((tile, t) => {
-    const field = fields.level(t + 1);
-    // Missing or empty leaves the tile alone; "er" hides it.
-    if (field === undefined || field === "") return;
-    if (stripLineBreaks(field) === "er") {
-      setHidden(tile, true);
-      return;
-    }
-    const level = sceneLevel(field);
-    // A level that is not a number (a failed exchange) leaves the tile as it was.
-    if (Number.isNaN(level)) return;
-    setHidden(tile, false);
-    setText(tile.querySelector(".val"), String(level));
-  });
-}
-
-/** Titles and wheel pre-sets from the init reply; a failed exchange changes nothing. */
-async function loadSceneNames(
-  ctx: SceneContext,
-  element: HTMLElement,
-  wheels: WheelSet,
-  since: LoadMark,
-): Promise<boolean> {
-  const view = readDeclaredView(element);
-  const wheelsDrawn = wheels.ensureWheels();
-  if (view.initRequest === "") return true;
-  const reply = await sendTo(ctx, view.controller, view.initRequest);
-  if (!noteReply(element, reply)) return false;
-  const fields = sceneInitFields(splitFields(reply));
-  applyNames(element, fields.names() ?? "");
-  await wheelsDrawn;
-  presetWheels(element, fields, wheels, since);
-  return true;
-}
-
 /** The loader of the active scene view (`onSceneChange`). */
 export async function onSceneChange(ctx: SceneContext, wheels: WheelSet): Promise<void> {
-  const element = activeView(ctx.root);
-  if (!element) return;
-  setLoaded(element, false);
-  const view = readDeclaredView(element);
-  if (!controllerReady(ctx, view.controller)) return;
-  // A wheel the user touches after the view was shown keeps the user's colour, on every
-  // try of the load.
-  const since = wheels.loadStarted(element);
-  await startView(
-    ctx.poll,
-    element,
-    POLL_PERIODS_MS.scene,
-    () => loadSceneNames(ctx, element, wheels, since),
-    () => onSceneChangeInterval(ctx),
-  );
+  await openView(ctx, {
+    periodMs: POLL_PERIODS_MS.scene,
+    work: (element) => {
+      // A wheel the user touches after the view was shown keeps the user's colour, on every
+      // try of the load.
+      const since = wheels.loadStarted(element);
+      return {
+        load: () => {
+          const wheelsDrawn = wheels.ensureWheels();
+          return loadNameList(ctx, element, async (view, reply) => {
+            const fields = sceneInitFields(splitFields(reply));
+            applyNames(view, fields.names() ?? "");
+            await wheelsDrawn;
+            presetWheels(view, fields, wheels, since);
+          });
+        },
+        step: () => onSceneChangeInterval(ctx),
+      };
+    },
+  });
 }

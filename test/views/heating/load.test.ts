@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { heatingViews } from "../../../src/data/heating.ts";
 import { AGE_TICK_MS, MARK_HOLD_MS } from "../../../src/kernel/freshness.ts";
 import { createHeatingScreens } from "../../../src/views/heating/index.ts";
-import { setPointText, zoneReading } from "../../../src/views/heating/load.ts";
 import { renderHeatingView } from "../../../src/views/heating/markup.ts";
+import { setPointText, zoneReading } from "../../../src/views/heating/poll.ts";
 import { buildFixture, countMutations } from "../scene/fixture.ts";
 
 const INIT = "@gtx?073";

@@ -1,0 +1,36 @@
+/** One poll step of a scene view: the four scene levels. */
+import { scenePollFields } from "../../data/scene.ts";
+import { setHidden, setText } from "../../dom.ts";
+import { pollActiveView } from "../../kernel/open-view.ts";
+import type { ScreenContext } from "../../kernel/screen.ts";
+import { splitFields, stripLineBreaks } from "../../link/reply.ts";
+import { sceneTiles } from "./elements.ts";
+import { sceneLevel } from "./level.ts";
+
+export type SceneContext = Pick<
+  ScreenContext,
+  "root" | "sendRequest" | "settings" | "poll" | "reportExchange"
+>;
+
+/** One poll step of the active scene view (`onSceneChangeInterval`). */
+export async function onSceneChangeInterval(ctx: SceneContext): Promise<void> {
+  const polled = await pollActiveView(ctx);
+  // A failed exchange changes nothing: the levels stay as they were, marked stale.
+  if (!polled) return;
+  const { view: element, reply } = polled;
+  const fields = scenePollFields(splitFields(reply));
+  sceneTiles(element).forEach((tile, t) => {
+    const field = fields.level(t + 1);
+    // Missing or empty leaves the tile alone; "er" hides it.
+    if (field === undefined || field === "") return;
+    if (stripLineBreaks(field) === "er") {
+      setHidden(tile, true);
+      return;
+    }
+    const level = sceneLevel(field);
+    // A level that is not a number (a failed exchange) leaves the tile as it was.
+    if (Number.isNaN(level)) return;
+    setHidden(tile, false);
+    setText(tile.querySelector(".val"), String(level));
+  });
+}
