@@ -209,8 +209,6 @@ async function start(appRoot: HTMLElement): Promise<void> {
       controls.bindTiles();
     },
     bindColourWheels: scenes.bindColourWheels,
-    // The time mask loads with the first clock screen (a chunk off the start-up path).
-    setupClockFields: () => {},
     setupGauges: heating.setupGauges,
     bindClockButtons: clocks.bindClockButtons,
     initializeWeather: home.initializeWeather,

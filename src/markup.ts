@@ -93,13 +93,6 @@ export function toSafeFragment(text: string, doc: Document = document): Document
   return fragment;
 }
 
-/** The safe markup for a controller text, as a string (for comparisons and tests). */
-export function toSafeMarkup(text: string): string {
-  const holder = document.createElement("div");
-  holder.appendChild(toSafeFragment(text));
-  return holder.innerHTML;
-}
-
 const shownSource = new WeakMap<Element, string>();
 
 /**

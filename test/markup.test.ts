@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { setMarkup, toSafeMarkup } from "../src/markup.ts";
+import { setMarkup } from "../src/markup.ts";
+import { toSafeMarkup } from "./fixtures/safe-markup.ts";
 
 describe("controller texts as markup", () => {
   it.each([

@@ -11,14 +11,14 @@ export { type PressHandlers, trackPresses } from "./press.ts";
 export type { SliderFramework, ValueSlider } from "./slider.ts";
 export type { TapFeedback } from "./tiles.ts";
 
-export interface ControlsDependencies {
+interface ControlsDependencies {
   /** Makes the pop-ups' vertical sliders (Framework7 in the app, a fake in tests). */
   readonly framework: SliderFramework;
   /** The tick a switch tile gives when tapped; none when absent. */
   readonly feedback?: TapFeedback;
 }
 
-export interface Controls {
+interface Controls {
   /** Start-up: creates both pop-ups' sliders; call before the first value-tile tap. */
   setupValuePopups(): void;
   /**

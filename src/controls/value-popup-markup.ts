@@ -1,9 +1,9 @@
 import "./style.css";
 
 /** The two shared value pop-ups. */
-export type ValuePopupKind = "low" | "high";
+type ValuePopupKind = "low" | "high";
 
-export interface ValuePopupDeclaration {
+interface ValuePopupDeclaration {
   readonly id: string;
   readonly min: number;
   readonly max: number;

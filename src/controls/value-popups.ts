@@ -18,7 +18,7 @@ export interface ValuePopup {
 }
 
 /** Writes a text into a pop-up's read-out as plain text. */
-export function updateOutput(readout: Element | null, text: string): void {
+function updateOutput(readout: Element | null, text: string): void {
   setText(readout, text);
 }
 
@@ -37,7 +37,7 @@ function showValue(element: HTMLElement, value: number): void {
  * same target; a pop-up without a prefix, or over a view whose load has not succeeded,
  * sends nothing.
  */
-export function onValueSlideEnd(
+function onValueSlideEnd(
   ctx: Pick<ScreenContext, "root" | "commands">,
   popup: HTMLElement,
   value: number,

@@ -11,7 +11,7 @@ const ICON_GLYPHS: Record<ValueTileIcon, string> = {
   half: "circle_lefthalf_fill",
 };
 
-export interface ValueTileMarkup {
+interface ValueTileMarkup {
   readonly title: string;
   readonly icon: ValueTileIcon;
   readonly sendVal: string;

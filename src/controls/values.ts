@@ -3,8 +3,6 @@ import type { ScaleMark } from "../data/types.ts";
 import { formatNumber, readNumber, roundHalfUp } from "../link/reply.ts";
 import { round5 } from "./slider.ts";
 
-export type { ScaleMark };
-
 /** Reads a tile's `data-suwakcor`; anything else counts as no mark. */
 export function toScaleMark(text: string | null | undefined): ScaleMark | undefined {
   return text === "/10" || text === "/3" ? text : undefined;

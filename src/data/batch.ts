@@ -5,14 +5,14 @@
  */
 
 /** The commands of a batch in named groups, in batch order. */
-export type BatchLayout = Readonly<Record<string, readonly string[]>>;
+type BatchLayout = Readonly<Record<string, readonly string[]>>;
 
 /** Reads member n (from 1) of a group; undefined outside the group or past the reply's end. */
-export type GroupReader = (member?: number) => string | undefined;
+type GroupReader = (member?: number) => string | undefined;
 
-export type FieldReader<L extends BatchLayout> = { readonly [K in keyof L]: GroupReader };
+type FieldReader<L extends BatchLayout> = { readonly [K in keyof L]: GroupReader };
 
-export interface DeclaredBatch<L extends BatchLayout> {
+interface DeclaredBatch<L extends BatchLayout> {
   /** The CommandBatch: every command of every group, joined by "&". */
   readonly text: string;
   /** The reply's fields by group and member; field i answers command i of `text`. */

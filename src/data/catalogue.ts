@@ -5,7 +5,7 @@ import { roomViews } from "./room.ts";
 import { sceneViews } from "./scene.ts";
 import type { ViewDescriptor } from "./types.ts";
 
-export const settingsView: ViewDescriptor = { id: "view-settings", kind: undefined, title: "Ustawienia" };
+const settingsView: ViewDescriptor = { id: "view-settings", kind: undefined, title: "Ustawienia" };
 
 /** Every view of the app, in the order they are rendered. */
 export const catalogue: readonly ViewDescriptor[] = [

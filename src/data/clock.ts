@@ -4,7 +4,7 @@ import { objectNumber, type ViewDescriptor } from "./types.ts";
 
 export const CLOCK_ROWS = [1, 2, 3, 4, 5, 6, 7, 8];
 
-export type ClockTime = "on" | "off";
+type ClockTime = "on" | "off";
 const CLOCK_TIMES: readonly ClockTime[] = ["on", "off"];
 
 /** Row k keeps its ON time in variable 19 + 2k and its OFF time in 20 + 2k. */

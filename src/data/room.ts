@@ -2,8 +2,6 @@ import { declareBatch } from "./batch.ts";
 import { ROOM_NUMBERS, roomController, roomPosition } from "./controllers.ts";
 import { objectNumber, type ScaleMark, type ViewDescriptor } from "./types.ts";
 
-export { ROOM_NUMBERS, roomController, roomPosition } from "./controllers.ts";
-
 /** Object numbers of the sixteen button tiles at room position k, in tile order. */
 export function buttonObjects(position: number): readonly string[] {
   const d = 9 + 2 * (position - 1);

@@ -1,6 +1,6 @@
 import { declareBatch } from "./batch.ts";
-import { CONTROLLERS } from "./controllers.ts";
-import type { Controller, ViewDescriptor } from "./types.ts";
+import { CONTROLLERS, type Controller } from "./controllers.ts";
+import type { ViewDescriptor } from "./types.ts";
 
 const WHEELS = [1, 2] as const;
 const COMPONENTS = ["r", "g", "b"] as const;

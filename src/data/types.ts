@@ -12,8 +12,6 @@ export const VIEW_KIND_ORDER: readonly ViewKind[] = [
   "clock-holder",
 ];
 
-export type { Controller } from "./controllers.ts";
-
 /**
  * What a view declares about itself. The rendered view carries the same values as
  * `data-velmor`, `data-velmorref`, `data-initRequest`, `data-intervalRequest` and
@@ -35,11 +33,6 @@ export type ScaleMark = "/10" | "/3";
 
 /** The two shared value pop-ups a value tile can open. */
 export type ValuePopupId = "popup-value-low" | "popup-value-high";
-
-/** Joins commands into a CommandBatch. */
-export function batch(commands: readonly string[]): string {
-  return commands.join("&");
-}
 
 /** A three-digit object number with leading zeros. */
 export function objectNumber(n: number): string {

@@ -5,18 +5,18 @@
  * the mark never shows or goes twice within 2 s, and its age counts on while it shows.
  * A view whose load failed loads again at the next tick of its poll.
  */
+import type { Controller } from "../data/controllers.ts";
 import { setClass, setText } from "../dom.ts";
-import type { ControllerNumber } from "../link/address.ts";
 import { FAILED_EXCHANGE, isFailedExchange } from "../link/send.ts";
 import { POLL_PERIODS_MS, type PollTimer } from "./poll.ts";
 import { activeView, readDeclaredView, setLoaded } from "./screen.ts";
 import { renderStaleMark } from "./title-row.ts";
 
 /** One slow or lost reply is not yet news; the second in a row is. */
-export const STALE_AFTER_FAILURES = 2;
-export const STALE_TEXT = "Brak odpowiedzi";
+const STALE_AFTER_FAILURES = 2;
+const STALE_TEXT = "Brak odpowiedzi";
 /** The class of a view whose state is not live. */
-export const STALE_CLASS = "view-stale";
+const STALE_CLASS = "view-stale";
 /** The mark shows or goes at most once in this long, so replies near the limit do not make it flicker. */
 export const MARK_HOLD_MS = 2000;
 /** How often the age beside a shown mark is brought up to date (and a held flip made). */
@@ -44,7 +44,7 @@ const polled = new WeakSet<HTMLElement>();
 let ticker: ReturnType<typeof setInterval> | undefined;
 
 /** How long ago, in the mark's words: "12 s temu", "3 min temu", "2 h temu". */
-export function ageText(ms: number): string {
+function ageText(ms: number): string {
   const seconds = Math.max(0, Math.floor(ms / 1000));
   if (seconds < 60) return `${seconds} s temu`;
   const minutes = Math.floor(seconds / 60);
@@ -142,7 +142,7 @@ export function noteReply(view: HTMLElement, reply: string): boolean {
  * (a command, say) against that view, when it is one of `n`'s: every failure is news.
  * The view's own load and poll batches are noted by its loader.
  */
-export function noteExchange(root: ParentNode, n: ControllerNumber, failed: boolean, batch: string): void {
+export function noteExchange(root: ParentNode, n: Controller, failed: boolean, batch: string): void {
   if (!failed) return;
   const view = activeView(root);
   if (!view) return;
@@ -162,11 +162,6 @@ export function keepAgeCounting(poll: Pick<PollTimer, "start">, view: HTMLElemen
     const state = freshness.get(view);
     if (state) showMark(view, state);
   });
-}
-
-/** Whether the view carries the stale mark. */
-export function isStale(view: Element): boolean {
-  return view.classList.contains(STALE_CLASS);
 }
 
 /**

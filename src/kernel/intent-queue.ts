@@ -16,11 +16,11 @@
  * one waits behind the timer ticks that fell due meanwhile, so the active view's poll
  * keeps its turn between commands.
  */
-import type { ControllerNumber } from "../link/address.ts";
-import type { Thread } from "./thread.ts";
+import type { Thread } from "../core/thread.ts";
+import type { Controller } from "../data/controllers.ts";
 
 export interface CommandIntent {
-  readonly controller: ControllerNumber | undefined;
+  readonly controller: Controller | undefined;
   /** What the command acts on: a tile's whole command, or a value command's prefix. */
   readonly target: string;
   /** A toggle flips an output; a value sets one. */
@@ -49,9 +49,9 @@ export interface CommandQueue {
   /** Takes one act of the user. */
   submit(intent: CommandIntent): void;
   /** Forgets the value last sent for a target: the next one goes even if it is equal. */
-  forget(controller: ControllerNumber | undefined, target: string): void;
+  forget(controller: Controller | undefined, target: string): void;
   /** Drops every unsent command to controller `n` (it was found lost). */
-  dropCommands(n: ControllerNumber): void;
+  dropCommands(n: Controller): void;
   /** Drops every unsent command (the app went to the background). */
   dropAll(): void;
   /** Drops the held intents that match (their view was left). */
@@ -60,10 +60,10 @@ export interface CommandQueue {
   readonly size: number;
 }
 
-export interface IntentQueueDependencies {
+interface IntentQueueDependencies {
   readonly thread: Pick<Thread, "run" | "runAfterTicks">;
   /** The exchange of one command. */
-  readonly send: (controller: ControllerNumber | undefined, command: string) => Promise<unknown>;
+  readonly send: (controller: Controller | undefined, command: string) => Promise<unknown>;
   /** Whether commands may go out now (the app is in front); when not, they are dropped. */
   readonly canSend?: () => boolean;
 }
@@ -74,7 +74,7 @@ interface Entry {
   held: boolean;
 }
 
-const keyOf = (controller: ControllerNumber | undefined, target: string): string =>
+const keyOf = (controller: Controller | undefined, target: string): string =>
   `${controller ?? "-"} ${target}`;
 
 export function createIntentQueue(deps: IntentQueueDependencies): CommandQueue {

@@ -15,14 +15,14 @@ import {
 } from "./screen.ts";
 
 /** What a view kind does with a view it may load. */
-export interface ViewWork {
+interface ViewWork {
   /** Loads the view; true once its exchange was answered. */
   readonly load: () => Promise<boolean>;
   /** One poll step, run every period once the view has loaded. */
   readonly step?: () => Promise<void>;
 }
 
-export interface ViewOpening {
+interface ViewOpening {
   /** How often the poll step runs and a failed load is tried again. */
   readonly periodMs: number;
   /** The view's work, made once per opening: what it takes now holds for every try of the load. */

@@ -3,8 +3,8 @@
  * reach: `inert` takes it out of the tab order and the accessibility tree and keeps keys
  * from it, so no tile behind "Brak połączenia" sends a command or is read as current.
  */
+import type { Controller } from "../data/controllers.ts";
 import { all, setClass } from "../dom.ts";
-import type { ControllerNumber } from "../link/address.ts";
 
 /** Whether `view` has an active overlay of its own. */
 function covered(view: Element): boolean {
@@ -27,11 +27,11 @@ export function setOverlay(overlay: Element, active: boolean): void {
 }
 
 /** The overlays of one kind (`velmor-connecting`, `velmor-notconnected`) on every view of controller `n`. */
-export function overlaysOf(root: ParentNode, n: ControllerNumber, name: string): HTMLElement[] {
+export function overlaysOf(root: ParentNode, n: Controller, name: string): HTMLElement[] {
   return all(root, `.views > .tab[data-velmorref="${n}"] .${name}`);
 }
 
 /** Shows or hides the not-connected overlay on every view of controller `n`. */
-export function showNotConnected(root: ParentNode, n: ControllerNumber, shown: boolean): void {
+export function showNotConnected(root: ParentNode, n: Controller, shown: boolean): void {
   for (const overlay of overlaysOf(root, n, "velmor-notconnected")) setOverlay(overlay, shown);
 }

@@ -1,4 +1,4 @@
-import type { Job, Thread, TimerHandle } from "./thread.ts";
+import type { Job, Thread, TimerHandle } from "../core/thread.ts";
 
 /** How often the poll step of each kind of view runs; clock views read once and have no poll. */
 export const POLL_PERIODS_MS = { home: 500, room: 500, scene: 500, heating: 1000 } as const;

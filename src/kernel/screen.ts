@@ -2,12 +2,13 @@
  * What loaders and poll steps are given: the narrow pieces of the app they use.
  * Views depend on this module; it depends on nothing of the views.
  */
-import { addressOf, type ControllerNumber, isReady, toControllerNumber } from "../link/address.ts";
+import type { KeyValueStore } from "../core/store.ts";
+import type { Thread } from "../core/thread.ts";
+import { type Controller, toController } from "../data/controllers.ts";
+import { addressOf, isReady } from "../link/address.ts";
 import { isFailedExchange, type SendRequest } from "../link/send.ts";
 import type { CommandQueue } from "./intent-queue.ts";
 import type { PollTimer } from "./poll.ts";
-import type { KeyValueStore } from "./store.ts";
-import type { Thread } from "./thread.ts";
 
 export interface ScreenContext {
   /** The app root; every view, pop-up and pop-over lies inside it. */
@@ -20,7 +21,7 @@ export interface ScreenContext {
   /** The user's unsent commands; every control sends through it. */
   readonly commands: CommandQueue;
   /** Hears how each exchange with a controller went, and its batch (the connection state, stale marks). */
-  readonly reportExchange?: (n: ControllerNumber, failed: boolean, batch: string) => void;
+  readonly reportExchange?: (n: Controller, failed: boolean, batch: string) => void;
 }
 
 /** A view kind's loader; it works on the active view. */
@@ -41,9 +42,9 @@ export function activeView(root: ParentNode): HTMLElement | null {
 }
 
 /** What a rendered view declares in its data attributes. */
-export interface DeclaredView {
+interface DeclaredView {
   readonly element: HTMLElement;
-  readonly controller: ControllerNumber | undefined;
+  readonly controller: Controller | undefined;
   readonly initRequest: string;
   readonly intervalRequest: string;
   readonly zegar: string;
@@ -57,7 +58,7 @@ export function readDeclaredView(element: HTMLElement): DeclaredView {
   return {
     element,
     get controller() {
-      return toControllerNumber(element.getAttribute("data-velmor"));
+      return toController(element.getAttribute("data-velmor"));
     },
     get initRequest() {
       return element.getAttribute("data-initRequest") ?? "";
@@ -74,7 +75,7 @@ export function readDeclaredView(element: HTMLElement): DeclaredView {
 /** Sends a batch to controller `n` at its address in the current mode. */
 export async function sendTo(
   ctx: Pick<ScreenContext, "sendRequest" | "settings" | "reportExchange">,
-  n: ControllerNumber | undefined,
+  n: Controller | undefined,
   batch: string,
 ): Promise<string> {
   const reply = await ctx.sendRequest(n === undefined ? undefined : addressOf(ctx.settings, n), batch);
@@ -120,9 +121,6 @@ export function isLoaded(view: Element): boolean {
 }
 
 /** Whether the controller's ready flag is exactly "true". */
-export function controllerReady(
-  ctx: Pick<ScreenContext, "settings">,
-  n: ControllerNumber | undefined,
-): boolean {
+export function controllerReady(ctx: Pick<ScreenContext, "settings">, n: Controller | undefined): boolean {
   return n !== undefined && isReady(ctx.settings, n);
 }

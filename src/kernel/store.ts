@@ -10,8 +10,6 @@ export interface StoreBackend {
   write(key: string, value: string): Promise<void>;
 }
 
-export type { KeyValueStore } from "../core/store.ts";
-
 export async function openStore(
   backend: StoreBackend,
   onWriteError: (key: string, error: unknown) => void = (key) => console.warn(`store write failed: ${key}`),

@@ -19,8 +19,6 @@
 
 import type { Job, Thread, TimerHandle } from "../core/thread.ts";
 
-export type { Job, Thread, TimerHandle } from "../core/thread.ts";
-
 interface Timer extends TimerHandle {
   due: number;
   readonly seq: number;
@@ -44,7 +42,7 @@ const systemClock: Clock = {
 };
 
 /** Errors inside a job must not stop the thread; they are reported here. */
-export type ErrorSink = (error: unknown) => void;
+type ErrorSink = (error: unknown) => void;
 
 export function createThread(
   clock: Clock = systemClock,

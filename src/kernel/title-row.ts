@@ -2,7 +2,7 @@ import { escapeHtml } from "./escape.ts";
 import { glyph } from "./glyphs.ts";
 
 /** The sun/moon scheme toggle `color-black`: sun glyph (off, light), moon glyph (on, dark). */
-export function renderSchemeToggle(): string {
+function renderSchemeToggle(): string {
   return `<div class="scheme-switch">${glyph("sun")}<label class="toggle color-black"><input type="checkbox" role="switch" aria-label="Ciemna kolorystyka" /><span class="toggle-icon"></span></label>${glyph("moon")}</div>`;
 }
 

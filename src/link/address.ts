@@ -1,25 +1,14 @@
 /** The address rule: which address of a controller is used, read afresh at each use. */
 import type { SettingsReader } from "../core/store.ts";
-import {
-  type Controller,
-  globalAddressKey,
-  localAddressKey,
-  readyKey,
-  toController,
-} from "../data/controllers.ts";
-
-export type ControllerNumber = Controller;
-
-export type { SettingsReader } from "../core/store.ts";
-export { CONTROLLERS, globalAddressKey, localAddressKey, readyKey } from "../data/controllers.ts";
+import { type Controller, globalAddressKey, localAddressKey, readyKey } from "../data/controllers.ts";
 
 /** Local mode only when `connectLocal` is exactly "true". */
-export function isLocalMode(settings: SettingsReader): boolean {
+function isLocalMode(settings: SettingsReader): boolean {
   return settings.get("connectLocal") === "true";
 }
 
 /** The key of the address field that belongs to the current mode. */
-export function addressKey(settings: SettingsReader, n: ControllerNumber): string {
+export function addressKey(settings: SettingsReader, n: Controller): string {
   return isLocalMode(settings) ? localAddressKey(n) : globalAddressKey(n);
 }
 
@@ -28,17 +17,14 @@ export function addressKey(settings: SettingsReader, n: ControllerNumber): strin
  * stored text is not an address (`addressProblem`): such a text would carry a path or a
  * query into every probe, login and poll, so nothing is sent to it, as to no address.
  */
-export function addressOf(settings: SettingsReader, n: ControllerNumber): string | undefined {
+export function addressOf(settings: SettingsReader, n: Controller): string | undefined {
   const address = settings.get(addressKey(settings, n));
   return address === undefined || addressProblem(address) !== undefined ? undefined : address;
 }
 
-export function isReady(settings: SettingsReader, n: ControllerNumber): boolean {
+export function isReady(settings: SettingsReader, n: Controller): boolean {
   return settings.get(readyKey(n)) === "true";
 }
-
-/** Parses a `data-velmor` attribute; anything but a controller's number gives undefined. */
-export const toControllerNumber = toController;
 
 /** What keeps an address text from being a host name or IP address with an optional port. */
 export type AddressProblem =

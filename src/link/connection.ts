@@ -11,8 +11,14 @@
  */
 import type { SettingsReader } from "../core/store.ts";
 import type { Thread, TimerHandle } from "../core/thread.ts";
-import { controllerOfFlag, type ReadyFlag } from "../data/controllers.ts";
-import { addressOf, CONTROLLERS, type ControllerNumber, readyKey } from "./address.ts";
+import {
+  CONTROLLERS,
+  type Controller,
+  controllerOfFlag,
+  type ReadyFlag,
+  readyKey,
+} from "../data/controllers.ts";
+import { addressOf } from "./address.ts";
 import { PROBE_LIMIT_MS, type Probe, type ProbeResult, probeUrl } from "./probe.ts";
 
 export const PROBE_DELAY_MS = 1000;
@@ -33,34 +39,33 @@ export const RECOVERY_HOLD_EXCHANGES = 3;
 export const BACKOFF_FIRST_MS = 4000;
 export const BACKOFF_MAX_MS = 30_000;
 
-export type ProbeState = "in flight" | ProbeResult;
-export type { ReadyFlag } from "../data/controllers.ts";
+type ProbeState = "in flight" | ProbeResult;
 
 /** What a verdict rests on: a check (start, "Sprawdź ponownie", a save) or the watch. */
-export type VerdictCause = "check" | "lost" | "recovered";
+type VerdictCause = "check" | "lost" | "recovered";
 
 export interface Verdict {
-  readonly controller: ControllerNumber;
+  readonly controller: Controller;
   readonly connected: boolean;
   readonly probe: ProbeState;
   readonly cause: VerdictCause;
 }
 
-export interface ConnectionDependencies {
+interface ConnectionDependencies {
   readonly settings: SettingsReader;
   readonly thread: Pick<Thread, "run" | "after">;
   readonly probe: Probe;
   readonly updatePassword: () => void;
   /** The login of one controller: a controller back from an outage gets its password. */
-  readonly loginTo?: (n: ControllerNumber) => void;
+  readonly loginTo?: (n: Controller) => void;
   /**
    * One harmless command exchange with controller `n`, reported like any other through
    * `reportExchange`; it runs as a job of the thread. A lost controller comes back only
    * when such an exchange succeeds.
    */
-  readonly confirm: (n: ControllerNumber) => Promise<unknown>;
+  readonly confirm: (n: Controller) => Promise<unknown>;
   /** Whether one of controller `n`'s views is open with the app in front. */
-  readonly isViewOpen?: (n: ControllerNumber) => boolean;
+  readonly isViewOpen?: (n: Controller) => boolean;
   /** Shows a verdict; verdicts are handed over in the order they fall due. */
   readonly onVerdict: (verdict: Verdict) => void | Promise<void>;
   /** Monotonic milliseconds; `performance.now` when absent. */
@@ -68,7 +73,7 @@ export interface ConnectionDependencies {
   readonly log?: (line: string) => void;
 }
 
-export interface ConnectionCheck {
+interface ConnectionCheck {
   checkConnections(): void;
   checkConnection(address: string | undefined, flagName: ReadyFlag): void;
   /**
@@ -76,16 +81,16 @@ export interface ConnectionCheck {
    * controller whose exchanges fail for `LOST_AFTER_MS` is lost; a good exchange with a
    * lost controller makes it connected.
    */
-  reportExchange(n: ControllerNumber, failed: boolean): void;
+  reportExchange(n: Controller, failed: boolean): void;
   /** A login of controller `n` got a reply: it is reachable (not yet proof that it serves commands). */
-  reportLogin(n: ControllerNumber): void;
+  reportLogin(n: Controller): void;
   /**
    * Calls `listener` each time a controller that was connected is judged lost (by its
    * exchanges or by a check), once the verdict has been shown. Returns the cleanup.
    */
-  onLost(listener: (n: ControllerNumber) => void): () => void;
+  onLost(listener: (n: Controller) => void): () => void;
   /** Whether controller `n` is lost and being probed in the background. */
-  isLost(n: ControllerNumber): boolean;
+  isLost(n: Controller): boolean;
 }
 
 interface LinkState {
@@ -132,8 +137,8 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
   const { settings, thread } = deps;
   const log = deps.log ?? ((line: string) => console.log(line));
   const now = deps.now ?? (() => performance.now());
-  const lostListeners = new Set<(n: ControllerNumber) => void>();
-  const states = new Map<ControllerNumber, LinkState>(
+  const lostListeners = new Set<(n: Controller) => void>();
+  const states = new Map<Controller, LinkState>(
     CONTROLLERS.map((n) => [
       n,
       {
@@ -150,7 +155,7 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
       },
     ]),
   );
-  const stateOf = (n: ControllerNumber) => states.get(n) as LinkState;
+  const stateOf = (n: Controller) => states.get(n) as LinkState;
 
   async function deliver(verdict: Verdict): Promise<void> {
     log(`${readyKey(verdict.controller)}: ${verdict.probe}`);
@@ -185,7 +190,7 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
   }
 
   /** A check's verdict, weighed against what was observed since its probe. */
-  async function judge(n: ControllerNumber, probe: ProbeState, at: number): Promise<void> {
+  async function judge(n: Controller, probe: ProbeState, at: number): Promise<void> {
     const link = stateOf(n);
     const connected = checkStands(probe, at, link) ? probe !== "failed" : link.connected && !link.lost;
     if (probe === "failed") link.lastBad = Math.max(link.lastBad, at);
@@ -228,18 +233,18 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
     for (const n of CONTROLLERS) checkConnection(addressOf(settings, n), readyKey(n));
   }
 
-  function periodOf(n: ControllerNumber): number {
+  function periodOf(n: Controller): number {
     return deps.isViewOpen?.(n) ? REPROBE_OPEN_MS : REPROBE_PERIOD_MS;
   }
 
-  function scheduleReprobe(n: ControllerNumber, delayMs: number): void {
+  function scheduleReprobe(n: Controller, delayMs: number): void {
     const link = stateOf(n);
     if (!link.lost || link.recovering || link.probing) return;
     link.timer?.cancel();
     link.timer = thread.after(delayMs, () => reprobe(n));
   }
 
-  function reprobe(n: ControllerNumber): void {
+  function reprobe(n: Controller): void {
     const link = stateOf(n);
     link.timer = undefined;
     if (!link.lost || link.probing) return;
@@ -266,7 +271,7 @@ export function createConnectionCheck(deps: ConnectionDependencies): ConnectionC
     );
   }
 
-  function reportExchange(n: ControllerNumber, failed: boolean): void {
+  function reportExchange(n: Controller, failed: boolean): void {
     const link = stateOf(n);
     const at = now();
     if (!failed) {

@@ -5,20 +5,21 @@
  * replace one not yet sent or still in flight.
  */
 
+import type { SettingsReader } from "../core/store.ts";
 import type { Thread, TimerHandle } from "../core/thread.ts";
-import { passwordKey } from "../data/controllers.ts";
-import { addressOf, CONTROLLERS, type ControllerNumber, type SettingsReader } from "./address.ts";
+import { CONTROLLERS, type Controller, passwordKey } from "../data/controllers.ts";
+import { addressOf } from "./address.ts";
 import { withTimeLimit } from "./time-limit.ts";
 import type { Transport } from "./transport.ts";
 
 /** Where login requests go, one controller at a time. */
 export interface LoginTarget {
-  load(controller: ControllerNumber, url: string): void;
+  load(controller: Controller, url: string): void;
 }
 
-export const LOGIN_STEP_MS = 300;
+const LOGIN_STEP_MS = 300;
 /** How long one login may stay in flight before the next of its controller may go. */
-export const LOGIN_LIMIT_MS = 5000;
+const LOGIN_LIMIT_MS = 5000;
 
 /** Characters `encodeURIComponent` leaves as they are. */
 const UNRESERVED = /[A-Za-z0-9\-_.!~*'()]/;
@@ -42,7 +43,7 @@ export function loginUrl(address: string, password: string): string {
   return `http://${address}/u7.cgi?q0=${encodeQueryValue(password)}`;
 }
 
-export interface LoginDependencies {
+interface LoginDependencies {
   readonly thread: Pick<Thread, "after">;
   readonly settings: SettingsReader;
   readonly credentials: SettingsReader;
@@ -53,7 +54,7 @@ export interface LoginDependencies {
 /** The login refresh of all controllers, and the login of one (a controller back from an outage). */
 export interface Logins {
   readonly updatePassword: () => void;
-  readonly loginTo: (n: ControllerNumber) => void;
+  readonly loginTo: (n: Controller) => void;
 }
 
 export function createLogins({
@@ -66,14 +67,14 @@ export function createLogins({
   let pending: TimerHandle[] = [];
 
   // Mode, address and password are read once, when the login is planned.
-  const urlOf = (n: ControllerNumber): string | undefined => {
+  const urlOf = (n: Controller): string | undefined => {
     const address = addressOf(settings, n);
     if (address === undefined || address === "") return undefined;
     return loginUrl(address, credentials.get(passwordKey(n)) ?? "");
   };
 
   // A login that cannot go out is dropped with a line that names no address or password.
-  const loadAt = (n: ControllerNumber, url: string | undefined) => () => {
+  const loadAt = (n: Controller, url: string | undefined) => () => {
     if (url === undefined) return;
     try {
       target.load(n, url);
@@ -97,23 +98,14 @@ export function createLogins({
   };
 }
 
-/** `updatePassword` alone: the login refresh of every controller. */
-export function createLoginRefresh(deps: LoginDependencies): () => void {
-  return createLogins(deps).updatePassword;
-}
-
 /** How a login GET ended: a reply of any kind came, or none did. */
-export type LoginOutcome = "answered" | "failed";
+type LoginOutcome = "answered" | "failed";
 
 /**
  * One GET whose reply is ignored; settles (never rejects) once the request has ended or
  * `signal` has abandoned it.
  */
-export type LoginGet = (
-  url: string,
-  limitMs: number,
-  signal?: AbortSignal,
-) => Promise<LoginOutcome | unknown>;
+type LoginGet = (url: string, limitMs: number, signal?: AbortSignal) => Promise<LoginOutcome | unknown>;
 
 /**
  * Sends logins so that they replace each other as a page frame's loads would: the loads
@@ -125,13 +117,13 @@ export function createLoginSender(
   get: LoginGet,
   limitMs = LOGIN_LIMIT_MS,
   defer: (flush: () => void) => void = queueMicrotask,
-  onAnswered?: (n: ControllerNumber) => void,
+  onAnswered?: (n: Controller) => void,
 ): LoginTarget {
-  const waiting = new Map<ControllerNumber, string>();
-  const inFlight = new Map<ControllerNumber, AbortController>();
+  const waiting = new Map<Controller, string>();
+  const inFlight = new Map<Controller, AbortController>();
   let flushQueued = false;
 
-  function send(n: ControllerNumber, url: string): void {
+  function send(n: Controller, url: string): void {
     inFlight.get(n)?.abort();
     const abandon = new AbortController();
     inFlight.set(n, abandon);

@@ -4,7 +4,7 @@
  */
 
 /** The reply split into fields; field i answers command i. */
-export type ReplyFields = readonly string[];
+type ReplyFields = readonly string[];
 
 export function splitFields(reply: string): ReplyFields {
   return reply.split("`");

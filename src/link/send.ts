@@ -1,11 +1,11 @@
 import type { Transport } from "./transport.ts";
 
 /** A command exchange may hold the app thread for no longer than this. */
-export const EXCHANGE_LIMIT_MS = 400;
+const EXCHANGE_LIMIT_MS = 400;
 
 /** What `sendRequest` gives in place of a reply when no exchange took place or it failed. */
 export const FAILED_EXCHANGE = "ERROR";
-export const NO_ADDRESS = "NO IP";
+const NO_ADDRESS = "NO IP";
 
 /** Whether a reply is `sendRequest`'s word for a failed exchange rather than a controller's answer. */
 export function isFailedExchange(reply: string): boolean {
@@ -16,13 +16,13 @@ const WEB_PAGE = /<!doctype/i;
 
 export type SendRequest = (address: string | undefined, batch: string) => Promise<string>;
 
-export interface SendDependencies {
+interface SendDependencies {
   transport: Transport;
   log?: (line: string) => void;
 }
 
 /** The URL of a command request: the batch goes out exactly as declared, unescaped. */
-export function commandUrl(address: string, batch: string): string {
+function commandUrl(address: string, batch: string): string {
   return `http://${address}/${batch}`;
 }
 

@@ -23,7 +23,7 @@ export const REPLY_LIMIT_BYTES = 64 * 1024;
  * Reads a body up to `limit` bytes; undefined once it is larger (the rest is not read).
  * A declared length past the limit ends the read before the first byte.
  */
-export async function readBounded(
+async function readBounded(
   response: Response,
   limit = REPLY_LIMIT_BYTES,
 ): Promise<Uint8Array<ArrayBuffer> | undefined> {

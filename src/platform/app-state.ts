@@ -8,12 +8,12 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import type { AppVisibility, NetworkStatus, NetworkWatch } from "./types.ts";
 
 /** The part of the App plugin used here. */
-export interface AppEvents {
+interface AppEvents {
   addListener(eventName: "pause" | "resume", listener: () => void): Promise<PluginListenerHandle>;
 }
 
 /** The part of the Network plugin used here. */
-export interface NetworkEvents {
+interface NetworkEvents {
   getStatus(): Promise<{ connected: boolean; connectionType: string }>;
   addListener(
     eventName: "networkStatusChange",

@@ -15,7 +15,7 @@ function setThemeColor(doc: Document, color: string): void {
 }
 
 /** Whether a "#rrggbb" colour is dark enough to need light text on it (relative luminance). */
-export function isDarkColour(color: string): boolean {
+function isDarkColour(color: string): boolean {
   const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
   if (!hex) return false;
   const channel = (offset: number) => {
@@ -27,7 +27,7 @@ export function isDarkColour(color: string): boolean {
   return luminance < 0.179;
 }
 
-export interface StatusBarDeps {
+interface StatusBarDependencies {
   readonly native: boolean;
   readonly document: Document;
   readonly plugin: Pick<typeof SystemBars, "setStyle">;
@@ -41,7 +41,7 @@ export interface StatusBarDeps {
  * light scheme, light on the dark one, through Capacitor's system-bars API, which both
  * systems support.
  */
-export function statusBar(deps: StatusBarDeps): StatusBar {
+export function statusBar(deps: StatusBarDependencies): StatusBar {
   return {
     async setBackground(color) {
       setThemeColor(deps.document, color);

@@ -2,7 +2,7 @@
 import { Dialog } from "@capacitor/dialog";
 import type { Dialogs } from "./types.ts";
 
-export interface DialogPlugin {
+interface DialogPlugin {
   alert(options: { title?: string; message: string; buttonTitle?: string }): Promise<void>;
 }
 

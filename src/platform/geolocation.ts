@@ -2,7 +2,7 @@
 import { Geolocation } from "@capacitor/geolocation";
 import type { Geolocator } from "./types.ts";
 
-export interface GeolocationPlugin {
+interface GeolocationPlugin {
   getCurrentPosition(): Promise<{ coords: { latitude: number; longitude: number } }>;
 }
 

@@ -20,7 +20,7 @@ export { createNativeTransport } from "./native-http.ts";
 export type * from "./types.ts";
 
 /** True inside the Android or iOS app. */
-export function isNativePlatform(): boolean {
+function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
 }
 

@@ -41,8 +41,6 @@ import { decodeText } from "../core/text.ts";
 import { base64Bytes } from "./base64.ts";
 import type { HttpGet, HttpResult } from "./types.ts";
 
-export type { HttpGet, HttpResult } from "./types.ts";
-
 /** The part of the CapacitorHttp plugin used here. */
 export interface NativeHttpPlugin {
   get(options: HttpOptions): Promise<HttpResponse>;
@@ -52,9 +50,9 @@ export interface NativeHttpPlugin {
  * A controller's replies are a few kB. A larger body fails the exchange before it is
  * decoded (base64 carries 3 bytes in 4 characters), so megabytes never reach the decoder.
  */
-export const NATIVE_REPLY_LIMIT_BYTES = 64 * 1024;
+const NATIVE_REPLY_LIMIT_BYTES = 64 * 1024;
 
-export interface NativeHttpDeps {
+interface NativeHttpDependencies {
   readonly plugin: NativeHttpPlugin;
   /** Milliseconds from an arbitrary origin; `performance.now` by default. */
   readonly now: () => number;
@@ -63,9 +61,9 @@ export interface NativeHttpDeps {
   readonly clearTimer?: (id: unknown) => void;
 }
 
-const defaultDeps = (): NativeHttpDeps => ({ plugin: CapacitorHttp, now: () => performance.now() });
+const defaultDeps = (): NativeHttpDependencies => ({ plugin: CapacitorHttp, now: () => performance.now() });
 
-export function createNativeGet(deps: NativeHttpDeps = defaultDeps()): HttpGet {
+function createNativeGet(deps: NativeHttpDependencies = defaultDeps()): HttpGet {
   const setTimer = deps.setTimer ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
   const clearTimer = deps.clearTimer ?? ((id: unknown) => clearTimeout(id as ReturnType<typeof setTimeout>));
   return (url, limitMs) => {
@@ -106,7 +104,7 @@ export function createNativeGet(deps: NativeHttpDeps = defaultDeps()): HttpGet {
   };
 }
 
-export function createNativeTransport(deps?: NativeHttpDeps): HttpGet {
+export function createNativeTransport(deps?: NativeHttpDependencies): HttpGet {
   return createNativeGet(deps);
 }
 
@@ -132,7 +130,7 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
 }
 
 /** The body as text, whichever form the native side handed over. */
-export function decodeBody(response: Pick<HttpResponse, "data" | "headers">, status: number): string {
+function decodeBody(response: Pick<HttpResponse, "data" | "headers">, status: number): string {
   const { data } = response;
   if (data === null || data === undefined) return "";
   if (typeof data !== "string") return JSON.stringify(data);

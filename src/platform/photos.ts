@@ -2,7 +2,7 @@
 import type { ImageOptions, Photo } from "@capacitor/camera";
 import type { PhotoPicker } from "./types.ts";
 
-export interface CameraPlugin {
+interface CameraPlugin {
   getPhoto(options: ImageOptions): Promise<Photo>;
 }
 

@@ -2,7 +2,7 @@
 import { Preferences } from "@capacitor/preferences";
 import type { PersistentMap } from "./types.ts";
 
-export interface PreferencesPlugin {
+interface PreferencesPlugin {
   keys(): Promise<{ keys: string[] }>;
   get(options: { key: string }): Promise<{ value: string | null }>;
   set(options: { key: string; value: string }): Promise<void>;

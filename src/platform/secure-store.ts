@@ -11,7 +11,7 @@ import { deleteValues, openDatabase, readAll, readValue, writeValue } from "./id
 import type { CredentialKeeping, CredentialMap } from "./types.ts";
 
 /** The part of the secure-storage plugin used here. */
-export interface SecureStoragePlugin {
+interface SecureStoragePlugin {
   keys(): Promise<string[]>;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -50,7 +50,7 @@ export function nativeSecureStore(plugin: SecureStoragePlugin = SecureStorage): 
 const KEPT: CredentialKeeping = { kind: "kept" };
 
 /** A store that keeps nothing beyond the memory of the running app. */
-export function sessionOnlyStore(): CredentialMap {
+function sessionOnlyStore(): CredentialMap {
   return { keeping: () => ({ kind: "session-only" }), load: async () => ({}), write: async () => {} };
 }
 
@@ -64,14 +64,14 @@ interface Sealed {
   readonly data: ArrayBuffer;
 }
 
-export interface BrowserSecureStoreDeps {
+interface BrowserSecureStoreDependencies {
   readonly indexedDB: IDBFactory | undefined;
   readonly crypto: Crypto | undefined;
   /** False outside a secure context (a plain-http host name), where WebCrypto is withheld. */
   readonly secureContext: boolean;
 }
 
-const browserDeps = (): BrowserSecureStoreDeps => ({
+const browserDeps = (): BrowserSecureStoreDependencies => ({
   indexedDB: globalThis.indexedDB,
   crypto: globalThis.crypto,
   secureContext: globalThis.isSecureContext !== false,
@@ -94,7 +94,7 @@ function isUsableKey(value: unknown): value is CryptoKey {
  * Where WebCrypto or IndexedDB is missing, or the database cannot be opened, nothing is
  * kept (never in clear); the store says so through `keeping`.
  */
-export function browserSecureStore(deps: BrowserSecureStoreDeps = browserDeps()): CredentialMap {
+export function browserSecureStore(deps: BrowserSecureStoreDependencies = browserDeps()): CredentialMap {
   const random = deps.secureContext ? deps.crypto : undefined;
   const factory = deps.indexedDB;
   if (!random?.subtle || !factory) return sessionOnlyStore();

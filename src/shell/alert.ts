@@ -1,10 +1,10 @@
 import type { Dialogs } from "../platform/types.ts";
 
 export const ALERT_TITLE = "Velmor";
-export const ALERT_BUTTON = "Zamknij";
+const ALERT_BUTTON = "Zamknij";
 
 /** A fallback for platforms without native dialogs (the browser build). */
-export type DialogFallback = (title: string, message: string, buttonTitle: string) => void;
+type DialogFallback = (title: string, message: string, buttonTitle: string) => void;
 
 /** `showAlert`: the native dialog when there is one, else the framework's; never `window.alert`. */
 export function createShowAlert(

@@ -10,14 +10,14 @@ import { nextIdleSlice, SLICE_MS } from "./slices.ts";
 /** What may lead to a view being shown. */
 const INPUT_EVENTS = ["pointerdown", "click"] as const;
 
-export interface DeferredViews {
+interface DeferredViews {
   /** Settles once every view is in the document. */
   readonly done: Promise<void>;
   /** Puts every view still missing into the document now. */
   flush(): void;
 }
 
-export interface DeferOptions {
+interface DeferOptions {
   /** Schedules the next slice; idle periods by default. */
   readonly schedule?: (slice: () => void) => void;
   readonly now?: () => number;

@@ -1,9 +1,9 @@
+import type { Thread } from "../core/thread.ts";
 import { VIEW_KIND_ORDER, type ViewKind } from "../data/types.ts";
 import type { PollTimer } from "../kernel/poll.ts";
 import { activeView, type Loader } from "../kernel/screen.ts";
-import type { Thread } from "../kernel/thread.ts";
 
-export interface DispatcherDependencies {
+interface DispatcherDependencies {
   readonly root: HTMLElement;
   readonly thread: Pick<Thread, "run">;
   readonly poll: Pick<PollTimer, "stop">;

@@ -27,7 +27,7 @@ Framework7.use([Tabs, Popup, Popover, Range, Toggle]);
 export type FrameworkApp = Framework7;
 
 /** The app's fixed framework settings. */
-export const FRAMEWORK_SETTINGS = {
+const FRAMEWORK_SETTINGS = {
   el: "#app",
   id: "com.velmor.velmor2k18",
   name: "Velmor  2018",
@@ -43,7 +43,7 @@ export function createFramework(): FrameworkApp {
 }
 
 /** What the shell needs of the framework beyond markup and events. */
-export interface FrameworkAdapter {
+interface FrameworkAdapter {
   /** A framework dialog with one button; used where the platform has no native dialogs. */
   alert(title: string, message: string, buttonTitle: string): void;
   /**

@@ -19,8 +19,6 @@ export interface ScreenHooks {
   readonly bindTiles: () => void;
   /** Start-up: bind the colour wheels' handlers. */
   readonly bindColourWheels: () => void;
-  /** Start-up: put the input mask on every clock time field. */
-  readonly setupClockFields: () => void;
   /** Start-up: turn the heating views' gauge fields into zone gauges. */
   readonly setupGauges: () => void;
   /** Start-up: bind the press handler of the clock set buttons. */

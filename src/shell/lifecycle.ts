@@ -9,11 +9,12 @@
  * change while in front runs a connection check once the network has settled.
  */
 
-import type { Clock, Thread, TimerHandle } from "../kernel/thread.ts";
+import type { Thread, TimerHandle } from "../core/thread.ts";
+import type { Clock } from "../kernel/thread.ts";
 import type { LoginTarget } from "../link/login.ts";
 
 /** A thread clock whose time stops while paused. */
-export interface PausableClock extends Clock {
+interface PausableClock extends Clock {
   pause(): void;
   resume(): void;
 }
@@ -69,7 +70,7 @@ export function createPausableClock(base: Clock): PausableClock {
 
 export const NETWORK_SETTLE_MS = 1000;
 
-export interface LifecycleDependencies {
+interface LifecycleDependencies {
   readonly visibility: { readonly shown: boolean; onChange(listener: (shown: boolean) => void): () => void };
   readonly network: { onChange(listener: (status: unknown) => void): () => void };
   /** The app thread's clock. */
@@ -85,7 +86,7 @@ export interface LifecycleDependencies {
   readonly now?: () => number;
 }
 
-export interface AppLifecycle {
+interface AppLifecycle {
   readonly shown: boolean;
   /** Resolves at once while the app is shown, else when it is back in front. */
   whenShown(): Promise<void>;

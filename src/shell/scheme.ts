@@ -3,15 +3,15 @@
  * scheme) and the stored default chosen with the select `color-scheme`.
  */
 
-import type { KeyValueStore } from "../kernel/store.ts";
+import type { KeyValueStore } from "../core/store.ts";
 import type { StatusBar } from "../platform/types.ts";
 import { onToggle, setToggles, toggleInputs } from "./toggles.ts";
 
-export type ColourScheme = "light" | "dark";
+type ColourScheme = "light" | "dark";
 
-export const STATUS_BAR_COLOURS: Record<ColourScheme, string> = { light: "#f0f0f0", dark: "#171717" };
+const STATUS_BAR_COLOURS: Record<ColourScheme, string> = { light: "#f0f0f0", dark: "#171717" };
 
-export interface SchemeDependencies {
+interface SchemeDependencies {
   readonly root: ParentNode;
   readonly document: Document;
   readonly settings: Pick<KeyValueStore, "get" | "set">;

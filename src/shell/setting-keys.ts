@@ -1,4 +1,5 @@
 /** The keys of the stored settings and passwords, and their build and factory defaults. */
+import type { KeyValueStore } from "../core/store.ts";
 import {
   CONTROLLERS,
   factoryAddresses,
@@ -6,7 +7,6 @@ import {
   localAddressKey,
   passwordKey,
 } from "../data/controllers.ts";
-import type { KeyValueStore } from "../kernel/store.ts";
 
 /** The settings and credential stores that the app reads and writes. */
 export interface Stores {
@@ -19,8 +19,7 @@ export const PASSWORD_KEYS = CONTROLLERS.map(passwordKey);
 /** The address keys in the order in which start-up fills them: every local one, then every global one. */
 export const ADDRESS_KEYS = [...CONTROLLERS.map(localAddressKey), ...CONTROLLERS.map(globalAddressKey)];
 
-export type AddressKey = (typeof ADDRESS_KEYS)[number];
-export type PasswordKey = (typeof PASSWORD_KEYS)[number];
+type AddressKey = (typeof ADDRESS_KEYS)[number];
 
 /** Values fixed by the build configuration (see .env). */
 export interface BuildDefaults {

@@ -3,10 +3,10 @@
  * save flow, the mirrored local/global toggles and the weather toggle. A save reports what happened:
  * "Zapisano!" only once every store write has succeeded, otherwise what was not saved.
  */
+import type { Thread } from "../core/thread.ts";
 import { CONTROLLERS, globalAddressKey, localAddressKey, passwordKey } from "../data/controllers.ts";
 import { setClass, setHidden, setText } from "../dom.ts";
 import { setOverlay } from "../kernel/overlay.ts";
-import type { Thread } from "../kernel/thread.ts";
 import { addressProblem } from "../link/address.ts";
 import type { CredentialKeeping } from "../platform/types.ts";
 import { ADDRESS_KEYS, type BuildDefaults, isMissing, PASSWORD_KEYS, type Stores } from "./setting-keys.ts";
@@ -19,11 +19,11 @@ import {
 } from "./settings-notes.ts";
 import { onToggle, setToggles, toggleInputs } from "./toggles.ts";
 
-export const SAVE_NOTICE_MS = 5500;
-export const SAVED_MESSAGE = "Zapisano!";
+const SAVE_NOTICE_MS = 5500;
+const SAVED_MESSAGE = "Zapisano!";
 
 /** The order in which a save stores the fields: local addresses, passwords, global addresses. */
-export const SAVE_ORDER = [
+const SAVE_ORDER = [
   ...CONTROLLERS.map(localAddressKey),
   ...CONTROLLERS.map(passwordKey),
   ...CONTROLLERS.map(globalAddressKey),
@@ -32,12 +32,12 @@ export const SAVE_ORDER = [
 const PASSWORDS: ReadonlySet<string> = new Set(PASSWORD_KEYS);
 
 /** The texts of the address and password fields as the user left them, taken in the event. */
-export type TypedFields = ReadonlyMap<string, string>;
+type TypedFields = ReadonlyMap<string, string>;
 
 /** One store write of a save and whether it reached the backend. */
 type Write = readonly [key: string, written: Promise<boolean>];
 
-export interface SettingsScreenDependencies {
+interface SettingsScreenDependencies {
   readonly root: ParentNode;
   readonly stores: Stores;
   readonly thread: Pick<Thread, "run" | "after">;

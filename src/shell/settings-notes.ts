@@ -42,7 +42,7 @@ function characterName(character: string): string {
 }
 
 /** Why a flagged address is not used: the app treats it as no address at all. */
-export const UNUSED_ADDRESS_NOTE = "Dopóki adres jest błędny, aplikacja nic na niego nie wysyła.";
+const UNUSED_ADDRESS_NOTE = "Dopóki adres jest błędny, aplikacja nic na niego nie wysyła.";
 
 function problemText(problem: AddressProblem): string {
   switch (problem.kind) {

@@ -6,8 +6,8 @@
  * are cleared (14) before the connection check starts (15).
  */
 
-import type { Thread } from "../kernel/thread.ts";
-import { CONTROLLERS, readyKey } from "../link/address.ts";
+import type { Thread } from "../core/thread.ts";
+import { CONTROLLERS, readyKey } from "../data/controllers.ts";
 import type { Lifecycle } from "../platform/types.ts";
 import type { ScreenHooks } from "./hooks.ts";
 import type { SchemeControl } from "./scheme.ts";
@@ -19,7 +19,7 @@ export const LOGIN_REFRESH_PERIOD_MS = 180_000;
 /** Dispatched on the document once the page-ready stage has run to its end. */
 export const STARTED_EVENT = "velmor-started";
 
-export const PAGE_READY_STEPS = [
+const PAGE_READY_STEPS = [
   "makeAlertAvailable",
   "setupCarousel",
   "registerDeviceReady",
@@ -37,13 +37,13 @@ export const PAGE_READY_STEPS = [
   "checkConnections",
   "bindCheckAgain",
   "bindColourWheels",
-  "setupClockFieldsAndGauges",
+  "setupGauges",
   "bindClockButtons",
 ] as const;
 
-export type PageReadyStep = (typeof PAGE_READY_STEPS)[number];
+type PageReadyStep = (typeof PAGE_READY_STEPS)[number];
 
-export interface StartupDependencies {
+interface StartupDependencies {
   readonly thread: Pick<Thread, "run" | "every">;
   readonly stores: Stores;
   readonly defaults: BuildDefaults;
@@ -106,15 +106,12 @@ export function createPageReadySteps(deps: StartupDependencies): Record<PageRead
       deps.connection.bindCheckAgain();
     },
     bindColourWheels: hooks.bindColourWheels,
-    setupClockFieldsAndGauges: () => {
-      hooks.setupClockFields();
-      hooks.setupGauges();
-    },
+    setupGauges: hooks.setupGauges,
     bindClockButtons: hooks.bindClockButtons,
   };
 }
 
-export interface PageReadyOptions {
+interface PageReadyOptions {
   /** Awaited between two steps (a later task, so no step adds to another's task). */
   readonly pause?: () => Promise<void>;
   readonly onError?: (step: PageReadyStep, error: unknown) => void;

@@ -3,33 +3,35 @@
  * fields' connected marks, the toolbar and the pop-over entries. This is the one place
  * that switches the not-connected overlay.
  */
+
+import type { KeyValueStore } from "../core/store.ts";
 import type { Thread } from "../core/thread.ts";
+import { CONTROLLERS, type Controller, readyKey } from "../data/controllers.ts";
 import { roomNameBatch } from "../data/home.ts";
 import { all, setAttribute, setClass, setHidden } from "../dom.ts";
 import { keepAgeCounting } from "../kernel/freshness.ts";
 import { overlaysOf, setOverlay, showNotConnected, syncCovered } from "../kernel/overlay.ts";
 import type { PollTimer } from "../kernel/poll.ts";
 import { activeView, readDeclaredView } from "../kernel/screen.ts";
-import type { KeyValueStore } from "../kernel/store.ts";
-import { addressKey, CONTROLLERS, type ControllerNumber, isReady, readyKey } from "../link/address.ts";
+import { addressKey, isReady } from "../link/address.ts";
 import type { Verdict } from "../link/connection.ts";
 
-export const ROOM_CATALOGUE_DELAY_MS = 300;
-export const CHECK_AGAIN_LOCK_MS = 5500;
+const ROOM_CATALOGUE_DELAY_MS = 300;
+const CHECK_AGAIN_LOCK_MS = 5500;
 
 /**
  * The command exchange that tells whether a lost controller is back: the open view's poll
  * when the view is one of its own (so it is back when that view can be shown live again),
  * else the room names, a harmless read that every controller answers.
  */
-export function confirmingBatch(root: ParentNode, n: ControllerNumber): string {
+export function confirmingBatch(root: ParentNode, n: Controller): string {
   const view = activeView(root);
   const declared = view ? readDeclaredView(view) : undefined;
   if (declared?.controller === n && declared.intervalRequest !== "") return declared.intervalRequest;
   return roomNameBatch;
 }
 
-export interface VerdictScreenDependencies {
+interface VerdictScreenDependencies {
   readonly root: ParentNode;
   readonly settings: Pick<KeyValueStore, "get" | "set">;
   readonly thread: Pick<Thread, "run" | "after">;
@@ -39,7 +41,7 @@ export interface VerdictScreenDependencies {
   readonly initConfig: () => Promise<void>;
 }
 
-export interface VerdictScreen {
+interface VerdictScreen {
   /** Shows one verdict. */
   showVerdict(verdict: Verdict): Promise<void>;
   activateToolbar(): void;
@@ -52,7 +54,7 @@ export function createVerdictScreen(deps: VerdictScreenDependencies): VerdictScr
   // The home view starts under its connecting overlay.
   for (const view of all(root, ".views > .tab")) syncCovered(view);
 
-  function field(n: ControllerNumber): HTMLElement | null {
+  function field(n: Controller): HTMLElement | null {
     return root.querySelector<HTMLElement>(`[id="${addressKey(settings, n)}"]`);
   }
 

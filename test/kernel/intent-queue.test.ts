@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Controller } from "../../src/data/controllers.ts";
 import { type CommandIntent, createIntentQueue } from "../../src/kernel/intent-queue.ts";
 import { createThread } from "../../src/kernel/thread.ts";
-import type { ControllerNumber } from "../../src/link/address.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,8 +15,8 @@ const EXCHANGE_MS = 390;
 /** A queue over a real thread whose exchanges take 390 ms of fake time; the wire is logged. */
 function setUp(options: { shown?: () => boolean } = {}) {
   const thread = createThread();
-  const wire: Array<{ at: number; controller: ControllerNumber | undefined; batch: string }> = [];
-  const exchange = async (controller: ControllerNumber | undefined, batch: string) => {
+  const wire: Array<{ at: number; controller: Controller | undefined; batch: string }> = [];
+  const exchange = async (controller: Controller | undefined, batch: string) => {
     wire.push({ at: Date.now(), controller, batch });
     await new Promise((resolve) => setTimeout(resolve, EXCHANGE_MS));
   };

@@ -1,11 +1,11 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Controller } from "../../src/data/controllers.ts";
 import { memoryBackend, openStore } from "../../src/kernel/store.ts";
 import { createThread } from "../../src/kernel/thread.ts";
-import type { ControllerNumber } from "../../src/link/address.ts";
 import {
-  createLoginRefresh,
   createLoginSender,
+  createLogins,
   encodeQueryValue,
   fetchLoginGet,
   loginUrl,
@@ -18,12 +18,12 @@ async function setUp(settings: Record<string, string>, credentials: Record<strin
   const thread = createThread();
   const loads: Array<[number, string]> = [];
   const start = Date.now();
-  const updatePassword = createLoginRefresh({
+  const updatePassword = createLogins({
     thread,
     settings: await openStore(memoryBackend(settings)),
     credentials: await openStore(memoryBackend(credentials)),
     target: { load: (_n, url) => loads.push([Date.now() - start, url]) },
-  });
+  }).updatePassword;
   return { thread, loads, updatePassword };
 }
 
@@ -165,7 +165,7 @@ describe("login sender", () => {
       calls.push(url);
       throw new Error("bridge gone");
     });
-    sender.load(1 as ControllerNumber, "http://c1/u7.cgi?q0=a");
+    sender.load(1 as Controller, "http://c1/u7.cgi?q0=a");
     await Promise.resolve();
     sender.load(1, "http://c1/u7.cgi?q0=b");
     await vi.advanceTimersByTimeAsync(0);

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { setMarkup, toSafeMarkup } from "../../src/markup.ts";
+import { setMarkup } from "../../src/markup.ts";
+import { toSafeMarkup } from "../fixtures/safe-markup.ts";
 import { xssPayloads } from "../fixtures/xss-payloads.ts";
 
 const FORMATTING = new Set([

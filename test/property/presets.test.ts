@@ -4,15 +4,18 @@
  * real pop-ups, with a fake slider widget that takes whatever value it is given, so a
  * value outside the range or off the step would show.
  */
+
 import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { SliderFramework, SliderOptions, ValueSlider } from "../../src/controls/slider.ts";
 import { onValueTileTap } from "../../src/controls/tiles.ts";
 import { renderValuePopups, valuePopups } from "../../src/controls/value-popup-markup.ts";
 import { setupValuePopups, type ValuePopup } from "../../src/controls/value-popups.ts";
-import { readoutText, type ScaleMark } from "../../src/controls/values.ts";
+import { readoutText } from "../../src/controls/values.ts";
+import type { Thread } from "../../src/core/thread.ts";
+import type { ScaleMark } from "../../src/data/types.ts";
 import { type CommandQueue, createIntentQueue } from "../../src/kernel/intent-queue.ts";
-import { type Clock, createThread, type Thread } from "../../src/kernel/thread.ts";
+import { type Clock, createThread } from "../../src/kernel/thread.ts";
 import { readNumber } from "../../src/link/reply.ts";
 
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 10_000);

@@ -1,9 +1,11 @@
 /** Builds the shell as the composition root does, without Framework7, for DOM tests. */
+
 import { vi } from "vitest";
+import type { KeyValueStore } from "../../src/core/store.ts";
 import { catalogue } from "../../src/data/catalogue.ts";
 import type { ViewDescriptor, ViewKind } from "../../src/data/types.ts";
 import { createPollTimer } from "../../src/kernel/poll.ts";
-import { type KeyValueStore, memoryBackend, openStore, type StoreBackend } from "../../src/kernel/store.ts";
+import { memoryBackend, openStore, type StoreBackend } from "../../src/kernel/store.ts";
 import { createThread } from "../../src/kernel/thread.ts";
 import { renderTitleRow } from "../../src/kernel/title-row.ts";
 import { addressOf } from "../../src/link/address.ts";
@@ -99,7 +101,6 @@ export async function startShell(options: ShellOptions = {}) {
     setupValuePopups: vi.fn(),
     bindTiles: vi.fn(),
     bindColourWheels: vi.fn(),
-    setupClockFields: vi.fn(),
     setupGauges: vi.fn(),
     bindClockButtons: vi.fn(),
     initializeWeather: vi.fn(),

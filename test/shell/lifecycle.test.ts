@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createIntentQueue } from "../../src/kernel/intent-queue.ts";
 import { createPollTimer } from "../../src/kernel/poll.ts";
 import { type Clock, createThread } from "../../src/kernel/thread.ts";
-import { createLoginRefresh } from "../../src/link/login.ts";
+import { createLogins } from "../../src/link/login.ts";
 import type { AppVisibility } from "../../src/platform/types.ts";
 import { createPausableClock, NETWORK_SETTLE_MS, startLifecycle } from "../../src/shell/lifecycle.ts";
 import { LOGIN_REFRESH_PERIOD_MS } from "../../src/shell/startup.ts";
@@ -52,12 +52,12 @@ function app(phone?: AppVisibility) {
   const gate = <A extends unknown[]>(send: (...args: A) => Promise<void>) =>
     (lifecycle as ReturnType<typeof startLifecycle>).gateRequests(send);
   const target = { load: (_: unknown, url: string) => void record(url) };
-  const updatePassword = createLoginRefresh({
+  const updatePassword = createLogins({
     thread,
     settings: { get: (key) => settings.get(key) },
     credentials: { get: () => "1234" },
     target: { load: (n, url) => lifecycle?.gateLogins(target).load(n, url) },
-  });
+  }).updatePassword;
   const probe = (address: string) => gate(async () => record(`probe ${address}`))();
   const checkConnections = vi.fn(() => {
     updatePassword();

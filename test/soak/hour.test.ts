@@ -5,7 +5,9 @@
  * 30 s. The poll must keep its period with one timer, the page must not grow, and the
  * view must show the controller's state once the link is good again.
  */
+
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Thread } from "../../src/core/thread.ts";
 import { homeView } from "../../src/data/home.ts";
 import { buttonObjects, roomViews } from "../../src/data/room.ts";
 import type { ViewKind } from "../../src/data/types.ts";
@@ -14,7 +16,7 @@ import { createPollTimer, type PollTimer } from "../../src/kernel/poll.ts";
 import type { Loader, ScreenContext } from "../../src/kernel/screen.ts";
 import { sendTo } from "../../src/kernel/screen.ts";
 import { memoryBackend, openStore } from "../../src/kernel/store.ts";
-import { createThread, type Thread } from "../../src/kernel/thread.ts";
+import { createThread } from "../../src/kernel/thread.ts";
 import { createSendRequest } from "../../src/link/send.ts";
 import { createDispatch } from "../../src/shell/dispatcher.ts";
 import { renderView, type ViewRenderers } from "../../src/shell/render/views.ts";

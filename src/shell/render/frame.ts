@@ -3,7 +3,7 @@ import { renderClocksPopover, renderRoomsPopup, renderScenesPopover } from "./po
 import { renderToolbar } from "./toolbar.ts";
 import { renderView, type ViewRenderers } from "./views.ts";
 
-export interface FrameParts {
+interface FrameParts {
   readonly views: readonly ViewDescriptor[];
   readonly renderers: ViewRenderers;
   readonly valuePopups: string;

@@ -1,4 +1,4 @@
-import type { Controller } from "../../data/types.ts";
+import type { Controller } from "../../data/controllers.ts";
 
 /** "Łączenie z Velmorem...", the home view's connecting overlay, active at start. */
 export function renderConnectingOverlay(): string {

@@ -2,7 +2,7 @@
 import { readDeclaredView, type ScreenContext } from "../../kernel/screen.ts";
 import { checkClockEntry } from "./time.ts";
 
-export const WRONG_TIME_MESSAGE = "Źle ustawiona godzina";
+const WRONG_TIME_MESSAGE = "Źle ustawiona godzina";
 
 type ButtonContext = Pick<ScreenContext, "commands" | "showAlert">;
 
@@ -12,7 +12,7 @@ type ButtonContext = Pick<ScreenContext, "commands" | "showAlert">;
  * writes are queued, each replacing a time still waiting for the same field. A typed time
  * is the user's own, so it goes even while the view is still loading.
  */
-export function setClockRow(ctx: ButtonContext, row: Element): void {
+function setClockRow(ctx: ButtonContext, row: Element): void {
   const view = row.closest<HTMLElement>(".views > .tab");
   if (!view) return;
   const controller = readDeclaredView(view).controller;

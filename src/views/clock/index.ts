@@ -9,12 +9,12 @@ import { createClockFields } from "./fields.ts";
 import { onClockChange } from "./load.ts";
 import type { TimeMaskLoader } from "./mask-types.ts";
 
-export interface ClockScreenDeps {
+interface ClockScreenDependencies {
   /** Loads the input mask; by default imask, as a separate chunk. */
   readonly loadMask?: TimeMaskLoader;
 }
 
-export interface ClockScreens {
+interface ClockScreens {
   readonly onClockChange: Loader;
   /**
    * Puts the mask on the time fields (once); it settles once the mask code has loaded.
@@ -31,7 +31,7 @@ export function createClockScreens(
     ScreenContext,
     "root" | "thread" | "sendRequest" | "settings" | "showAlert" | "poll" | "reportExchange" | "commands"
   >,
-  deps: ClockScreenDeps = {},
+  deps: ClockScreenDependencies = {},
 ): ClockScreens {
   const fields = createClockFields(ctx.root, deps.loadMask ?? loadImask);
   let masking: Promise<void> | undefined;

@@ -11,9 +11,9 @@ import { splitNames } from "../../link/reply.ts";
 import type { ClockFields } from "./fields.ts";
 import { type ClockContext, loadClockValues } from "./poll.ts";
 
-export const CLOCK_VALUES_DELAY_MS = 50;
+const CLOCK_VALUES_DELAY_MS = 50;
 /** A clock view whose names or times could not be read asks again this often until it can. */
-export const CLOCK_RETRY_MS = 1000;
+const CLOCK_RETRY_MS = 1000;
 
 /** The name list is the whole reply, split at "#" only. */
 function applyNames(view: HTMLElement, reply: string): void {

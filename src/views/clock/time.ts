@@ -40,7 +40,7 @@ export function hmsToSec(text: string): number {
   return 3600 * Number(h) + 60 * Number(m) + Number(s);
 }
 
-export type ClockEntry =
+type ClockEntry =
   | { readonly kind: "empty" }
   | { readonly kind: "wrong" }
   | { readonly kind: "time"; readonly seconds: number };

@@ -5,7 +5,7 @@
  */
 import { roundTenth } from "../../link/reply.ts";
 
-export interface GaugeOptions {
+interface GaugeOptions {
   readonly max: number;
   readonly colour: string;
 }
@@ -17,9 +17,9 @@ export interface ZoneGauge {
   readonly value: number;
 }
 
-export const TRACK_COLOUR = "#cccccc";
+const TRACK_COLOUR = "#cccccc";
 /** Every gauge shows this until the first poll. */
-export const STARTING_READING = 20;
+const STARTING_READING = 20;
 
 const SVG = "http://www.w3.org/2000/svg";
 const HALF_ARC_DEGREES = 125;
@@ -44,13 +44,13 @@ function arc(stroke: string): SVGPathElement {
 }
 
 /** The share of the arc (0 to 100) that a reading fills; outside the range it is clamped. */
-export function arcShare(value: number, max: number): number {
+function arcShare(value: number, max: number): number {
   if (Number.isNaN(value) || max <= 0) return 0;
   return Math.min(100, Math.max(0, (value / max) * 100));
 }
 
 /** The centre label: one decimal, or "–" for a reading that is not a number. */
-export function gaugeLabel(value: number): string {
+function gaugeLabel(value: number): string {
   return Number.isNaN(value) ? "–" : (value + 0).toFixed(1);
 }
 

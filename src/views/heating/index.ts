@@ -6,7 +6,7 @@ import type { Loader, ScreenContext } from "../../kernel/screen.ts";
 import { createGaugeSet } from "./gauges.ts";
 import { onHeatingChange } from "./load.ts";
 
-export interface HeatingScreens {
+interface HeatingScreens {
   readonly onHeatingChange: Loader;
   readonly setupGauges: () => void;
 }

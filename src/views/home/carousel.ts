@@ -20,14 +20,14 @@ export type CreateCarousel = (element: HTMLElement) => CarouselWidget;
 const GLIDE_MS = 100;
 
 /** Marks a slide whose picture may load: it is in view or one carousel width from it. */
-export const NEAR_CLASS = "slide-near";
+const NEAR_CLASS = "slide-near";
 
 /**
  * Pictures load lazily: a slide's picture layer shows its picture once the slide has come
  * within one carousel width of view (the style sheet keeps it empty before). Without
  * IntersectionObserver every slide counts as near.
  */
-export function revealNearSlides(element: HTMLElement): void {
+function revealNearSlides(element: HTMLElement): void {
   const slides = Array.from(element.querySelectorAll<HTMLElement>(".swiper-slide"));
   if (typeof IntersectionObserver === "undefined") {
     for (const slide of slides) slide.classList.add(NEAR_CLASS);

@@ -4,14 +4,14 @@
  * and disarms; one outside the window (too soon or too late) arms again from then.
  */
 
-export const DOUBLE_TAP_MIN_MS = 30;
-export const DOUBLE_TAP_MAX_MS = 300;
+const DOUBLE_TAP_MIN_MS = 30;
+const DOUBLE_TAP_MAX_MS = 300;
 
 /** A touch that travels further than this is a drag, not a tap. */
-export const TAP_SLOP_PX = 10;
+const TAP_SLOP_PX = 10;
 
 /** Tracks one element's taps; `tap` answers whether this tap completes a double-tap. */
-export function createDoubleTap(): { tap(at: number): boolean; drag(): void } {
+function createDoubleTap(): { tap(at: number): boolean; drag(): void } {
   let armedAt: number | undefined;
   return {
     tap(at) {

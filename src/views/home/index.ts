@@ -13,7 +13,7 @@ import { createRoomPictures } from "./pictures.ts";
 import { createWeather, type FetchLike, type WeatherConfig } from "./weather.ts";
 
 /** What the home screen needs beyond the screen context. */
-export interface HomeScreenDependencies {
+interface HomeScreenDependencies {
   /** The photo library picker (room pictures). */
   readonly photos: PhotoPicker;
   /** The app's picture storage (room pictures). */

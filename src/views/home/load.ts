@@ -2,6 +2,7 @@
  * The home view's loader (`loadHomeView`): the title, the favourite buttons' icon
  * classes and names from one init exchange, then one poll step and the 500 ms poll.
  */
+import { toController } from "../../data/controllers.ts";
 import { homeInit } from "../../data/home.ts";
 import { setAttribute, setHidden } from "../../dom.ts";
 import { loadNameList } from "../../kernel/names.ts";
@@ -9,19 +10,15 @@ import { openView } from "../../kernel/open-view.ts";
 import { showNotConnected } from "../../kernel/overlay.ts";
 import { POLL_PERIODS_MS } from "../../kernel/poll.ts";
 import type { ScreenContext } from "../../kernel/screen.ts";
-import { toControllerNumber } from "../../link/address.ts";
 import { readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { favouriteButtons } from "./elements.ts";
 import { loadHomeViewInterval } from "./poll.ts";
 
 /** The title shown when the controller has none ("er" or empty), unlike the layout's "My Home". */
-export const UNNAMED_HOME_TITLE = "My home";
+const UNNAMED_HOME_TITLE = "My home";
 
-export type LoadContext = Pick<
-  ScreenContext,
-  "root" | "sendRequest" | "settings" | "poll" | "reportExchange"
->;
+type LoadContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
 
 /** Chooses the pictograms of the view's buttons from their icon classes. */
 export type ProcessIcons = (view: ParentNode) => void;
@@ -60,7 +57,7 @@ export async function loadHomeView(
         step: () => loadHomeViewInterval(ctx, view),
       }),
       notReady: () => {
-        const reference = toControllerNumber(view.getAttribute("data-velmorref"));
+        const reference = toController(view.getAttribute("data-velmorref"));
         if (reference !== undefined) showNotConnected(ctx.root, reference, true);
       },
     },

@@ -7,9 +7,9 @@
 
 export const LONG_PRESS_MS = 600;
 /** How far a held finger may drift before it counts as a drag (the carousel's swipe). */
-export const LONG_PRESS_SLOP_PX = 10;
+const LONG_PRESS_SLOP_PX = 10;
 
-export interface PressTimers {
+interface PressTimers {
   set(fn: () => void, ms: number): unknown;
   clear(id: unknown): void;
 }

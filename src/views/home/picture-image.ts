@@ -19,7 +19,7 @@ export interface DecodedPicture {
 export type PictureDecoder = (source: string) => Promise<DecodedPicture>;
 
 /** The size that fits `maxSide` on the long side, proportions kept, never enlarged. */
-export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
+function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
   const scale = Math.min(1, maxSide / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }

@@ -6,10 +6,10 @@
  * applied to the slides at start and after each change; a long press on a slide, or the
  * settings entry, gives the room its built-in picture back.
  */
+import type { KeyValueStore } from "../../core/store.ts";
+import type { Thread } from "../../core/thread.ts";
 import { ROOM_NUMBERS } from "../../data/controllers.ts";
 import { all, setClass } from "../../dom.ts";
-import type { KeyValueStore } from "../../kernel/store.ts";
-import type { Thread } from "../../kernel/thread.ts";
 import type { PhotoPicker, PickedPhoto, PictureFiles } from "../../platform/types.ts";
 import {
   type DecodedPicture,
@@ -18,14 +18,14 @@ import {
   type PictureDecoder,
 } from "./picture-image.ts";
 
-export const PICTURE_FOLDER = "img";
+const PICTURE_FOLDER = "img";
 /** Marks the slide whose room gets the next picked picture. */
-export const PICTURE_TARGET_CLASS = "picture-target";
+const PICTURE_TARGET_CLASS = "picture-target";
 
 export const PICTURE_NOT_READABLE = "Tego pliku nie można otworzyć jako zdjęcia. Zostaje poprzednie zdjęcie.";
 export const PICTURE_NOT_STORED = "Nie udało się zapisać zdjęcia. Zostaje poprzednie zdjęcie.";
 
-export function pictureKey(room: number): string {
+function pictureKey(room: number): string {
   return `room${room}img`;
 }
 
@@ -34,7 +34,7 @@ export function cssUrl(address: string): string {
   return `url("${address.replace(/[\\"]/g, "\\$&").replace(/[\r\n\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
-export interface PictureDeps {
+interface PictureDependencies {
   readonly carousel: HTMLElement;
   readonly thread: Pick<Thread, "run">;
   readonly settings: Pick<KeyValueStore, "get" | "set">;
@@ -45,7 +45,7 @@ export interface PictureDeps {
   readonly now?: () => number;
 }
 
-export interface RoomPictures {
+interface RoomPictures {
   /** Applies every stored room picture to its slide; rooms without one show the built-in. */
   assignPics(): void;
   /** The double-tap on a slide; does nothing until `enable()`. */
@@ -62,7 +62,7 @@ export interface RoomPictures {
   restoreAll(): number;
 }
 
-export function createRoomPictures(deps: PictureDeps): RoomPictures {
+export function createRoomPictures(deps: PictureDependencies): RoomPictures {
   const now = deps.now ?? Date.now;
   const decode = deps.decode ?? decodePicture;
   const slides = (): HTMLElement[] => all(deps.carousel, "[data-room-no]");

@@ -17,9 +17,9 @@ import { favouriteButtons, infoTiles } from "./elements.ts";
 export const NO_INFO_TEXT = "Brak informacji do wyświetlenia";
 
 /** The class that colours the fallback text of tile 1. */
-export const NO_INFO_CLASS = "info-empty";
+const NO_INFO_CLASS = "info-empty";
 
-export type PollContext = Pick<ScreenContext, "sendRequest" | "settings" | "poll" | "reportExchange">;
+type PollContext = Pick<ScreenContext, "sendRequest" | "settings" | "poll" | "reportExchange">;
 
 export async function loadHomeViewInterval(ctx: PollContext, view: HTMLElement): Promise<void> {
   const declared = readDeclaredView(view);
@@ -33,7 +33,7 @@ export async function loadHomeViewInterval(ctx: PollContext, view: HTMLElement):
 }
 
 /** Writes one poll reply into the info tiles and the favourites' states. */
-export function showHomeStatus(view: HTMLElement, reply: readonly string[]): void {
+function showHomeStatus(view: HTMLElement, reply: readonly string[]): void {
   const fields = homePoll.read(reply);
   const tiles = infoTiles(view);
   const texts = tiles.map((_, k) => readText(fields.info(k + 1)));

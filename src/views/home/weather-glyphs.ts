@@ -1,6 +1,6 @@
 /** Weather glyphs: the service's icon codes, and the icon font's ligature for each glyph. */
 
-export type WeatherGlyph =
+type WeatherGlyph =
   "sun" | "cloud-sun" | "cloud" | "cloud-rain" | "cloud-sun-rain" | "bolt" | "snowflake" | "smog";
 
 /** The nearest solid glyphs of the bundled icon font. */

@@ -2,9 +2,9 @@
  * The greeting with the local weather: one position request per location start, one
  * weather exchange per position answer. Background answers are applied on the thread.
  */
+import type { KeyValueStore } from "../../core/store.ts";
+import type { Thread } from "../../core/thread.ts";
 import { setAttribute, setClass, setHidden, setText } from "../../dom.ts";
-import type { KeyValueStore } from "../../kernel/store.ts";
-import type { Thread } from "../../kernel/thread.ts";
 import { formatNumber, roundHalfUp } from "../../link/reply.ts";
 import { withTimeLimit } from "../../link/time-limit.ts";
 import { setMarkup } from "../../markup.ts";
@@ -21,7 +21,7 @@ export interface WeatherConfig {
 
 export type FetchLike = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
-export interface WeatherDeps {
+interface WeatherDependencies {
   /** The home view; every greeting element lies inside it. */
   readonly view: HTMLElement;
   readonly thread: Pick<Thread, "run">;
@@ -38,7 +38,7 @@ export interface Weather {
 }
 
 /** The three fields of a current-weather reply that the greeting uses. */
-export interface WeatherReading {
+interface WeatherReading {
   readonly temperature: number;
   readonly description: string;
   readonly icon: string;
@@ -58,7 +58,7 @@ export function readWeather(reply: unknown): WeatherReading | undefined {
 }
 
 /** The current-weather request, keys in the service's documented order. */
-export function weatherUrl(config: WeatherConfig, lat: string, lon: string): string {
+function weatherUrl(config: WeatherConfig, lat: string, lon: string): string {
   const query = [
     ["lat", lat],
     ["lon", lon],
@@ -71,7 +71,7 @@ export function weatherUrl(config: WeatherConfig, lat: string, lon: string): str
   return `${config.base.replace(/\/+$/, "")}/data/2.5/weather?${query}`;
 }
 
-export function createWeather(deps: WeatherDeps): Weather {
+export function createWeather(deps: WeatherDependencies): Weather {
   const { view } = deps;
   const find = (selector: string) => view.querySelector<HTMLElement>(selector);
   const greetingColumn = () => find(".block-page-welcome .col-80");

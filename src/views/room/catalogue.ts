@@ -1,11 +1,10 @@
 /** The room catalogue: which rooms exist and what they are called, on every controller. */
-import { roomPosition, roomsOf } from "../../data/controllers.ts";
+import type { TimerHandle } from "../../core/thread.ts";
+import { CONTROLLERS, type Controller, roomPosition, roomsOf } from "../../data/controllers.ts";
 import { roomNameBatch, roomNames } from "../../data/home.ts";
 import { all, setHidden } from "../../dom.ts";
 import { showNotConnected } from "../../kernel/overlay.ts";
 import { controllerReady, type ScreenContext, sendTo } from "../../kernel/screen.ts";
-import type { TimerHandle } from "../../kernel/thread.ts";
-import { CONTROLLERS, type ControllerNumber } from "../../link/address.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";
 import { isFailedExchange } from "../../link/send.ts";
 import { setMarkup } from "../../markup.ts";
@@ -28,7 +27,7 @@ function nameBatch(root: ParentNode): string {
   return root.querySelector(".init-config")?.getAttribute("data-initRequest1") || roomNameBatch;
 }
 
-function markNotConnected(root: ParentNode, n: ControllerNumber): void {
+function markNotConnected(root: ParentNode, n: Controller): void {
   showNotConnected(root, n, true);
   for (const room of roomsOf(n)) {
     for (const entry of roomEntries(root, room)) setHidden(entry, true);
@@ -38,7 +37,7 @@ function markNotConnected(root: ParentNode, n: ControllerNumber): void {
 /** Marks an entry that carries a name from its controller, not its start-up placeholder. */
 const NAMED = "data-named";
 
-function showNames(root: ParentNode, n: ControllerNumber, reply: string): void {
+function showNames(root: ParentNode, n: Controller, reply: string): void {
   const fields = roomNames.read(splitFields(reply));
   for (const room of roomsOf(n)) {
     const name = fields.name(roomPosition(room));
@@ -56,7 +55,7 @@ function showNames(root: ParentNode, n: ControllerNumber, reply: string): void {
 }
 
 /** A placeholder is no room: until its controller has named it, its entries stay hidden. */
-function hidePlaceholders(root: ParentNode, n: ControllerNumber): void {
+function hidePlaceholders(root: ParentNode, n: Controller): void {
   for (const room of roomsOf(n)) {
     for (const entry of roomEntries(root, room)) if (!entry.hasAttribute(NAMED)) setHidden(entry, true);
   }
@@ -65,7 +64,7 @@ function hidePlaceholders(root: ParentNode, n: ControllerNumber): void {
 /** How soon a failed room-name exchange with a connected controller is tried again. */
 export const CATALOGUE_RETRY_MS = 1000;
 
-const retries = new WeakMap<ParentNode, Map<ControllerNumber, TimerHandle>>();
+const retries = new WeakMap<ParentNode, Map<Controller, TimerHandle>>();
 
 type CatalogueContext = Pick<
   ScreenContext,
@@ -73,11 +72,7 @@ type CatalogueContext = Pick<
 >;
 
 /** Asks a ready controller for its room names; a failure is tried again until it answers. */
-async function nameRooms(
-  ctx: CatalogueContext,
-  deps: CatalogueDependencies,
-  n: ControllerNumber,
-): Promise<void> {
+async function nameRooms(ctx: CatalogueContext, deps: CatalogueDependencies, n: Controller): Promise<void> {
   let pending = retries.get(ctx.root);
   if (!pending) {
     pending = new Map();

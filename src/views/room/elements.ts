@@ -1,13 +1,13 @@
 /** The parts of a rendered room view that its loader and poll write, found once per view. */
 import { all } from "../../dom.ts";
 
-export interface ButtonTileParts {
+interface ButtonTileParts {
   readonly tile: HTMLElement;
   readonly icon: HTMLElement | null;
   readonly title: HTMLElement | null;
 }
 
-export interface ValueTileParts {
+interface ValueTileParts {
   readonly tile: HTMLElement;
   readonly value: HTMLElement | null;
 }

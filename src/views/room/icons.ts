@@ -19,7 +19,7 @@ export function pictogramOf(iconClass: string): number | undefined {
 }
 
 /** Gives the glyph element pictogram n and nothing of its former look. */
-export function showPictogram(glyph: HTMLElement, n: number): void {
+function showPictogram(glyph: HTMLElement, n: number): void {
   if (glyph.className !== "pictogram") glyph.className = "pictogram";
   if (glyph.getAttribute("style") !== null) glyph.removeAttribute("style");
   setText(glyph, pictogramChar(n));

@@ -1,4 +1,5 @@
-import { buttonCommands, roomPosition, roomValueTiles, type ValueTileDeclaration } from "../../data/room.ts";
+import { roomPosition } from "../../data/controllers.ts";
+import { buttonCommands, roomValueTiles, type ValueTileDeclaration } from "../../data/room.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
 import "./style.css";
 import { renderValueTile } from "../../controls/value-tile-markup.ts";

@@ -4,7 +4,7 @@
  */
 import { readNumber, roundHalfUp, stripLineBreaks } from "../../link/reply.ts";
 
-export interface Rgb {
+interface Rgb {
   readonly r: number;
   readonly g: number;
   readonly b: number;

@@ -7,12 +7,12 @@ import { onSceneChange } from "./load.ts";
 import type { WheelLoader } from "./wheel-types.ts";
 import { createWheelSet } from "./wheels.ts";
 
-export interface SceneScreenDeps {
+interface SceneScreenDependencies {
   /** Loads the wheel widget; by default iro.js as a separate chunk. */
   readonly loadWheels?: WheelLoader;
 }
 
-export interface SceneScreens {
+interface SceneScreens {
   readonly onSceneChange: Loader;
   readonly bindColourWheels: () => void;
 }
@@ -21,7 +21,7 @@ const loadIroWheels: WheelLoader = () => import("./iro-wheel.ts").then((module) 
 
 export function createSceneScreens(
   ctx: Pick<ScreenContext, "root" | "thread" | "sendRequest" | "settings" | "poll" | "commands">,
-  deps: SceneScreenDeps = {},
+  deps: SceneScreenDependencies = {},
 ): SceneScreens {
   const wheels = createWheelSet(ctx, deps.loadWheels ?? loadIroWheels);
   return {

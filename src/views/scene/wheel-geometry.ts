@@ -5,19 +5,19 @@
  * the widget's: 6 px padding, an 8 px handle radius and a 1 px border.
  */
 
-export const WHEEL_PADDING = 6;
+const WHEEL_PADDING = 6;
 export const HANDLE_RADIUS = 8;
-export const WHEEL_BORDER = 1;
+const WHEEL_BORDER = 1;
 
 /** A fingertip is wider than the drawn handle: a press this close to its centre takes it, past the rim too. */
-export const HANDLE_REACH = HANDLE_RADIUS + 12;
+const HANDLE_REACH = HANDLE_RADIUS + 12;
 
 export interface Point {
   readonly x: number;
   readonly y: number;
 }
 
-export interface HueSaturation {
+interface HueSaturation {
   readonly h: number;
   readonly s: number;
 }

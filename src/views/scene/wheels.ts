@@ -13,7 +13,7 @@ import { colourValueText, fullColorHex, hexToRgb, presetColour } from "./colour.
 import type { ColourWheel, WheelFactory, WheelLoader } from "./wheel-types.ts";
 
 /** Every wheel shows this until its first pre-set. */
-export const STARTING_COLOUR = "#ff8800";
+const STARTING_COLOUR = "#ff8800";
 
 const WHEEL_SELECTOR = ".colorwheel[id^='colorwheel']";
 

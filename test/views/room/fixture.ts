@@ -1,6 +1,7 @@
 /** A rendered app root with room views, carousel slides, pop-up tiles and the value pop-ups. */
 
 import { renderValuePopups } from "../../../src/controls/value-popup-markup.ts";
+import type { KeyValueStore } from "../../../src/core/store.ts";
 import { homeView } from "../../../src/data/home.ts";
 import { roomViews } from "../../../src/data/room.ts";
 import type { ViewDescriptor } from "../../../src/data/types.ts";
@@ -8,7 +9,6 @@ import { createIntentQueue } from "../../../src/kernel/intent-queue.ts";
 import { createPollTimer } from "../../../src/kernel/poll.ts";
 import type { ScreenContext } from "../../../src/kernel/screen.ts";
 import { sendTo } from "../../../src/kernel/screen.ts";
-import type { KeyValueStore } from "../../../src/kernel/store.ts";
 import { createThread } from "../../../src/kernel/thread.ts";
 import { renderView, type ViewRenderers } from "../../../src/shell/render/views.ts";
 import { renderRoomView } from "../../../src/views/room/markup.ts";

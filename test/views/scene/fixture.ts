@@ -1,10 +1,10 @@
 /** A rendered app root with the three views of one kind, and a scripted controller link. */
+import type { KeyValueStore } from "../../../src/core/store.ts";
 import type { ViewDescriptor } from "../../../src/data/types.ts";
 import { createIntentQueue } from "../../../src/kernel/intent-queue.ts";
 import { createPollTimer } from "../../../src/kernel/poll.ts";
 import type { ScreenContext } from "../../../src/kernel/screen.ts";
 import { sendTo } from "../../../src/kernel/screen.ts";
-import type { KeyValueStore } from "../../../src/kernel/store.ts";
 import { createThread } from "../../../src/kernel/thread.ts";
 
 export interface Sent {
