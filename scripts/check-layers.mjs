@@ -34,8 +34,8 @@ const mayUse = {
   platform: ["core"],
   ...Object.fromEntries(STACK.map((layer, i) => [layer, [...FOUNDATION, ...STACK.slice(0, i)]])),
   main: [...FOUNDATION, "platform", ...STACK],
-  // The pictogram reference page: the pictogram table and the room view's pictogram font.
-  pictograms: ["data", "views"],
+  // The pictogram reference page: the pictogram table and the tiles' pictogram font.
+  pictograms: ["data", "controls"],
 };
 const mayUseCapacitor = new Set(["platform", "main"]);
 

@@ -1,4 +1,4 @@
-import "../views/room/pictograms.css";
+import "../controls/pictograms.css";
 import "./page.css";
 import { appendPictogramCells } from "./cells.ts";
 

@@ -7,6 +7,7 @@
  */
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { processIcons } from "../../src/controls/pictograms.ts";
 import type { Thread } from "../../src/core/thread.ts";
 import { homeView } from "../../src/data/home.ts";
 import { buttonObjects, roomViews } from "../../src/data/room.ts";
@@ -22,7 +23,6 @@ import { createDispatch } from "../../src/shell/dispatcher.ts";
 import { renderView, type ViewRenderers } from "../../src/shell/render/views.ts";
 import { loadHomeView } from "../../src/views/home/load.ts";
 import { renderHomeView } from "../../src/views/home/markup.ts";
-import { processIcons } from "../../src/views/room/icons.ts";
 import { onRoomChange } from "../../src/views/room/load.ts";
 import { renderRoomView } from "../../src/views/room/markup.ts";
 import { type FlappingController, flappingController, LINK_CYCLE, truth } from "./flapping-controller.ts";

@@ -1,8 +1,8 @@
 /** The home screen for the composition root. */
 
+import { processIcons as tileProcessIcons } from "../../controls/pictograms.ts";
 import type { ScreenContext } from "../../kernel/screen.ts";
 import type { Geolocator, PhotoPicker, PictureFiles } from "../../platform/types.ts";
-import { processIcons as roomProcessIcons } from "../room/icons.ts";
 import { type CarouselWidget, type CreateCarousel, createSnapCarousel } from "./carousel.ts";
 import { bindDoubleTap } from "./double-tap.ts";
 import { homeViewOf } from "./elements.ts";
@@ -24,7 +24,7 @@ interface HomeScreenDependencies {
   readonly weather: WeatherConfig;
   /** HTTP for the weather request; the page's `fetch` when absent. */
   readonly fetch?: FetchLike;
-  /** Pictogram choice for the favourite buttons; the room views' rule when absent. */
+  /** Pictogram choice for the favourite buttons; the switch tiles' rule when absent. */
   readonly processIcons?: ProcessIcons;
   /** Builds the carousel widget; the scroll-snap row when absent. */
   readonly createCarousel?: CreateCarousel;
@@ -60,7 +60,7 @@ export const RESTORE_ONE_QUESTION = "Przywrócić wbudowane zdjęcie tego pokoju
 export const RESTORE_ALL_QUESTION = "Przywrócić wbudowane zdjęcia wszystkich pokoi zamiast Twoich?";
 
 export function createHomeScreen(ctx: ScreenContext, deps: HomeScreenDependencies): HomeScreen {
-  const processIcons = deps.processIcons ?? roomProcessIcons;
+  const processIcons = deps.processIcons ?? tileProcessIcons;
   const log = deps.log ?? ((line: string) => console.log(line));
   const fetchWeather: FetchLike = deps.fetch ?? ((url, init) => globalThis.fetch(url, init));
   let carousel: CarouselWidget | undefined;

@@ -1,5 +1,5 @@
 import "framework7-icons/css/framework7-icons.css";
-import "../room/pictograms.css";
+import "../../controls/pictograms.css";
 import "./style.css";
 import { ROOM_NUMBERS, roomController, roomPosition } from "../../data/controllers.ts";
 import { builtInRoomPictures, favouriteCommands, roomNameBatch } from "../../data/home.ts";

@@ -1,4 +1,6 @@
 /** Loading a room view: icon classes, pictograms and names of its sixteen buttons, then the poll. */
+
+import { processIcons } from "../../controls/pictograms.ts";
 import { roomInitFields } from "../../data/room.ts";
 import { setAttribute, setHidden } from "../../dom.ts";
 import { loadNameList } from "../../kernel/names.ts";
@@ -8,7 +10,6 @@ import type { ScreenContext } from "../../kernel/screen.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { roomViewParts } from "./elements.ts";
-import { processIcons } from "./icons.ts";
 import { onRoomChangeInterval } from "./poll.ts";
 
 /** Writes an init reply into the view's button tiles. */

@@ -2,8 +2,8 @@
  * Pictograms of button tiles. A tile's icon class names its pictogram through an "iko"
  * mark followed by the pictogram's number; the class itself comes from the controller.
  */
-import { pictogramChar, SELECTABLE_PICTOGRAMS } from "../../data/icon-glyphs.ts";
-import { all, setHidden, setText } from "../../dom.ts";
+import { pictogramChar, SELECTABLE_PICTOGRAMS } from "../data/icon-glyphs.ts";
+import { all, setHidden, setText } from "../dom.ts";
 
 /**
  * The pictogram an icon class selects, or undefined. Every number 1 … 201 whose mark

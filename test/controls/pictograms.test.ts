@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
-import { pictogramChar } from "../../../src/data/icon-glyphs.ts";
-import { pictogramOf, processIcons } from "../../../src/views/room/icons.ts";
-import { createFixture } from "./fixture.ts";
+import { pictogramOf, processIcons } from "../../src/controls/pictograms.ts";
+import { pictogramChar } from "../../src/data/icon-glyphs.ts";
+import { createFixture } from "../views/room/fixture.ts";
 
 describe("pictogramOf", () => {
   it.each([
