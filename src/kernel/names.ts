@@ -1,4 +1,4 @@
-/** Name lists: several names joined by "#" in one text object. */
+/** The names a view loads with its init batch, and the "#"-joined name lists they come in. */
 import { setHidden } from "../dom.ts";
 import { readText } from "../link/reply.ts";
 import { setMarkup } from "../markup.ts";
