@@ -41,7 +41,8 @@ export async function openView(
   setLoaded(view, false);
   const declared = readDeclaredView(view);
   if (!controllerReady(ctx, declared.controller)) {
-    // Called outside a view switch (a verdict's reload), an earlier poll may still run.
+    // The view switch stops the poll before it runs a loader; a loader run by any other
+    // caller must not leave an earlier view's poll going either.
     ctx.poll.stop();
     opening.notReady?.(view);
     return;
