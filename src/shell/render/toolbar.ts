@@ -1,8 +1,8 @@
-import { glyph, type ShellGlyph } from "../../kernel/glyphs.ts";
+import { type GlyphName, glyph } from "../../kernel/glyphs.ts";
 
 interface ToolbarEntry {
   readonly label: string;
-  readonly glyph: ShellGlyph;
+  readonly glyph: GlyphName;
   /** The link's attributes: a tab link opens a view, the others open a pop-up or pop-over. */
   readonly link: string;
   readonly disabledWhileInactive: boolean;
