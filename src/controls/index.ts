@@ -6,10 +6,6 @@ import { onSwitchTileTap, onValueTileTap, type TapFeedback, viewOf } from "./til
 import { setupValuePopups as createValuePopups, type ValuePopup } from "./value-popups.ts";
 
 export { framework7Sliders, type RangeHost } from "./framework7-slider.ts";
-export { PENDING_CLASS, pollStarted, settlePending } from "./pending.ts";
-export { type PressHandlers, trackPresses } from "./press.ts";
-export type { SliderFramework, ValueSlider } from "./slider.ts";
-export type { TapFeedback } from "./tiles.ts";
 
 interface ControlsDependencies {
   /** Makes the pop-ups' vertical sliders (Framework7 in the app, a fake in tests). */

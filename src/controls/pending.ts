@@ -9,7 +9,7 @@
  */
 import { setClass } from "../dom.ts";
 
-export const PENDING_CLASS = "przycisk-pending";
+const PENDING_CLASS = "przycisk-pending";
 
 // One count over commands and polls: exchanges never overlap, so it orders them.
 let exchanges = 0;

@@ -5,7 +5,7 @@
  * Pointer events serve touch, pen and mouse alike.
  */
 
-export interface PressHandlers {
+interface PressHandlers {
   /** A pointer went down on the element; answer false to leave this press alone. */
   start(event: PointerEvent): boolean;
   /** The pressing pointer moved. */
