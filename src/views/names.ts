@@ -9,7 +9,7 @@ import { setMarkup } from "../markup.ts";
  */
 export function showNamed(
   elements: readonly HTMLElement[],
-  pieces: readonly string[],
+  pieces: readonly (string | undefined)[],
   titleSelector: string,
 ): void {
   elements.forEach((element, i) => {

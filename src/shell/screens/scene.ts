@@ -1,5 +1,5 @@
 import "../../styles/scene.css";
-import { sceneTileCommands, wheelCommands, wheelId } from "../../data/scenes.ts";
+import { sceneTileCommands, WHEELS, wheelCommands, wheelId } from "../../data/scenes.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
 import { renderTitleRow } from "../render/title-row.ts";
 import { renderValueTile } from "./value-tile.ts";
@@ -29,7 +29,7 @@ export function renderSceneView(view: ViewDescriptor): string {
     .join("");
   return `<div class="page"><div class="page-content">
 ${renderTitleRow(view.title)}
-<div class="row row-colorwheel">${renderWheelColumn(view, 1)}${renderWheelColumn(view, 2)}</div>
+<div class="row row-colorwheel">${WHEELS.map((k) => renderWheelColumn(view, k)).join("")}</div>
 <div class="row-suwaki">
   <div class="block-title">Suwaki</div>
   <div class="room-przyciski-holder">${tiles}</div>

@@ -2,7 +2,7 @@
  * The clock loader (`onClockChange`): row names, then 50 ms later the sixteen times, once
  * per opening; clock screens have no poll.
  */
-import { CLOCK_ROWS, clockRowCommands, clockValuesFields } from "../../data/clocks.ts";
+import { CLOCK_ROWS, clockRowCommands, clockValues } from "../../data/clocks.ts";
 import { all } from "../../dom.ts";
 import { readText, splitFields, splitNames } from "../../link/reply.ts";
 import { loadNameList, noteReply, startView } from "../../shell/freshness.ts";
@@ -49,7 +49,7 @@ export async function loadClockValues(
   const loadBegan = since ?? fields.loadStarted(element);
   const reply = await sendTo(ctx, view.controller, view.zegar);
   if (!noteReply(element, reply)) return false;
-  const values = clockValuesFields(splitFields(reply));
+  const values = clockValues.read(splitFields(reply));
   for (const row of all(element, ".row-single-clock")) {
     const number = Number(row.getAttribute("data-row"));
     const commands = clockRowCommands(number);

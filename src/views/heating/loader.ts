@@ -2,7 +2,7 @@
  * The heating loader and its poll step: zone names once, then twelve readings and 24
  * set-points every 1000 ms.
  */
-import { heatingPollFields, type SetPoint, zones } from "../../data/heating.ts";
+import { heatingPoll, type SetPoint, zones } from "../../data/heating.ts";
 import { all, setHidden, setText } from "../../dom.ts";
 import { formatNumber, isBlank, readNumber, readText, splitFields, splitNames } from "../../link/reply.ts";
 import { loadNameList, noteReply, startView } from "../../shell/freshness.ts";
@@ -55,7 +55,7 @@ export async function onHeatingChangeInterval(ctx: HeatingContext, gauges: Gauge
   const reply = await sendTo(ctx, view.controller, view.intervalRequest);
   // A failed exchange changes nothing: gauges and set-points stay as they were, marked stale.
   if (!noteReply(element, reply)) return;
-  const fields = heatingPollFields(splitFields(reply));
+  const fields = heatingPoll.read(splitFields(reply));
   const parts = heatingParts(element);
   for (const { host, zone } of parts.gauges)
     gauges.gaugeFor(host).setValue(zoneReading(fields.reading(zone)));

@@ -1,4 +1,5 @@
 /** The parts of a rendered room view that its loader and poll write, found once per view. */
+import { type ScaleMark, toScaleMark } from "../../controls/values.ts";
 import { all } from "../../dom.ts";
 
 export interface ButtonTileParts {
@@ -10,11 +11,14 @@ export interface ButtonTileParts {
 export interface ValueTileParts {
   readonly tile: HTMLElement;
   readonly value: HTMLElement | null;
+  /** The tile's declared scale mark, which says how its read-out is shown. */
+  readonly scale: ScaleMark | undefined;
 }
 
 export interface RoomViewParts {
   readonly infoRow: HTMLElement | null;
-  readonly infoTiles: readonly HTMLElement[];
+  /** The info tiles by the name of the read-out each shows. */
+  readonly infoTiles: ReadonlyMap<string, HTMLElement>;
   readonly temperature: HTMLElement | null;
   readonly buttons: readonly ButtonTileParts[];
   readonly valueRow: HTMLElement | null;
@@ -28,7 +32,12 @@ function findParts(view: HTMLElement): RoomViewParts {
   const valueRow = view.querySelector<HTMLElement>(".row-suwaki");
   return {
     infoRow,
-    infoTiles: infoRow ? all(infoRow, ".single-info") : [],
+    infoTiles: new Map(
+      (infoRow ? all(infoRow, ".single-info[data-info]") : []).map((tile) => [
+        tile.getAttribute("data-info") ?? "",
+        tile,
+      ]),
+    ),
     temperature: infoRow?.querySelector<HTMLElement>(".temp") ?? null,
     buttons: all(view, ".row-przyciski .single-przycisk").map((tile) => ({
       tile,
@@ -39,6 +48,7 @@ function findParts(view: HTMLElement): RoomViewParts {
     values: (valueRow ? all(valueRow, ".single-suwak") : []).map((tile) => ({
       tile,
       value: tile.querySelector<HTMLElement>(".val"),
+      scale: toScaleMark(tile.getAttribute("data-suwakcor")),
     })),
   };
 }

@@ -2,7 +2,7 @@
  * The scene loader and its poll step: titles of the two wheels and four tiles, the wheel
  * pre-sets, and the four scene levels every 500 ms.
  */
-import { sceneInitFields, scenePollFields } from "../../data/scenes.ts";
+import { sceneInit, sceneNames, scenePoll, WHEELS } from "../../data/scenes.ts";
 import { all, setAttribute, setClass, setHidden, setText } from "../../dom.ts";
 import { readText, splitFields, splitNames, stripLineBreaks } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
@@ -20,7 +20,7 @@ import { showNamed } from "../names.ts";
 import { sceneLevel } from "./level.ts";
 import type { LoadMark, WheelSet } from "./wheels.ts";
 
-type SceneInitFields = ReturnType<typeof sceneInitFields>;
+type SceneInitFields = ReturnType<typeof sceneInit.read>;
 
 type SceneContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
 
@@ -30,20 +30,22 @@ function sceneTiles(view: HTMLElement): HTMLElement[] {
 
 /** Titles the wheels and tiles from the name list; blank pieces disable or hide. */
 function applyNames(view: HTMLElement, list: string): void {
-  const pieces = splitNames(list, 6);
+  const names = sceneNames.read(splitNames(list, sceneNames.size));
+  const wheelNames = names.wheel.members();
   all(view, ".row-colorwheel .colorwheel-col").forEach((column, k) => {
-    const name = readText(pieces[k]);
+    const name = readText(wheelNames[k]);
     setClass(column, "disabled", name === undefined);
     // A disabled wheel must not take focus either, or focusing it would block scrolling.
     setAttribute(column.querySelector(".colorwheel"), "tabindex", name === undefined ? "-1" : "0");
     if (name !== undefined) setMarkup(column.querySelector(".title-rgb"), name);
   });
-  showNamed(sceneTiles(view), pieces.slice(2), ".title");
+  showNamed(sceneTiles(view), names.tile.members(), ".title");
 }
 
 function presetWheels(view: HTMLElement, fields: SceneInitFields, wheels: WheelSet, since: LoadMark): void {
   all(view, ".row-colorwheel .colorwheel").forEach((host, k) => {
-    if (k === 0 || k === 1) wheels.preset(host.id, fields.wheel(k === 0 ? 1 : 2), since);
+    const wheel = WHEELS[k];
+    if (wheel !== undefined) wheels.preset(host.id, fields.wheel(wheel), since);
   });
 }
 
@@ -56,9 +58,9 @@ export async function onSceneChangeInterval(ctx: SceneContext): Promise<void> {
   const reply = await sendTo(ctx, view.controller, view.intervalRequest);
   // A failed exchange changes nothing: the levels stay as they were, marked stale.
   if (!noteReply(element, reply)) return;
-  const fields = scenePollFields(splitFields(reply));
+  const levels = scenePoll.read(splitFields(reply)).level.members();
   sceneTiles(element).forEach((tile, t) => {
-    const field = fields.level(t + 1);
+    const field = levels[t];
     // Missing or empty leaves the tile alone; "er" hides it.
     if (field === undefined || field === "") return;
     if (stripLineBreaks(field) === "er") {
@@ -85,7 +87,7 @@ async function loadSceneNames(
   if (view.initRequest === "") return true;
   const reply = await sendTo(ctx, view.controller, view.initRequest);
   if (!noteReply(element, reply)) return false;
-  const fields = sceneInitFields(splitFields(reply));
+  const fields = sceneInit.read(splitFields(reply));
   applyNames(element, fields.names() ?? "");
   await wheelsDrawn;
   presetWheels(element, fields, wheels, since);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clockValuesBatch, clockViews } from "../../../src/data/clocks.ts";
+import { clockValues, clockViews } from "../../../src/data/clocks.ts";
 import { AGE_TICK_MS, MARK_HOLD_MS } from "../../../src/shell/freshness.ts";
 import { renderClockView } from "../../../src/shell/screens/clock.ts";
 import { createClockScreens } from "../../../src/views/clocks/index.ts";
@@ -45,7 +45,7 @@ describe("clock loader", () => {
     expect(fixture.sent.map((s) => s.batch)).toEqual([INIT]);
 
     await vi.advanceTimersByTimeAsync(50);
-    expect(fixture.sent.map((s) => s.batch)).toEqual([INIT, clockValuesBatch]);
+    expect(fixture.sent.map((s) => s.batch)).toEqual([INIT, clockValues.text]);
     expect(
       inputs(view)
         .map((i) => i.value)
@@ -167,7 +167,7 @@ describe("a time typed while the times load", () => {
     }));
     const view = fixture.activate("view-clock-1");
     const values = Array.from({ length: 16 }, () => "18000").join("`");
-    fixture.reply = (batch) => (batch === INIT ? "Brama#Ogród" : batch === clockValuesBatch ? values : "");
+    fixture.reply = (batch) => (batch === INIT ? "Brama#Ogród" : batch === clockValues.text ? values : "");
     await fixture.ctx.thread.run(() => screens.onClockChange());
     const release = (() => {
       let open = () => {};
@@ -188,7 +188,7 @@ describe("a time typed while the times load", () => {
     expect(on.value).toBe("07:30:00");
     expect((inputs(view)[1] as HTMLInputElement).value).toBe("05:00:00");
     // OFF was still empty at the press: only ON goes, after the exchange in flight.
-    expect(fixture.sent.slice(-2).map((s) => s.batch)).toEqual([clockValuesBatch, "@svn?21=27000"]);
+    expect(fixture.sent.slice(-2).map((s) => s.batch)).toEqual([clockValues.text, "@svn?21=27000"]);
   });
 });
 
