@@ -6,6 +6,7 @@ import { renderClockView } from "../../../src/shell/screens/clock.ts";
 import { createClockScreens } from "../../../src/views/clocks/index.ts";
 import { attachTimeMask } from "../../../src/views/clocks/mask.ts";
 import type { AttachTimeMask } from "../../../src/views/clocks/mask-types.ts";
+import { replyFor } from "../../fixtures/replies.ts";
 import { buildFixture } from "../scenes/fixture.ts";
 
 const INIT = "@gtx?071";
@@ -61,7 +62,9 @@ describe("clock loader", () => {
     const { fixture, screens } = await setup();
     const view = fixture.view("view-clock-1");
     for (const input of inputs(view)) input.value = "11:11:11";
-    fixture.reply = (batch) => (batch === INIT ? "a" : "ERROR`er``\r\n`-5`abc`360000`60");
+    const times = ["ERROR", "er", "", "\r\n", "-5", "abc", "360000", "60"];
+    fixture.reply = (batch) =>
+      batch === INIT ? "a" : replyFor(clockValues, { time: times }, { short: true });
     await screens.onClockChange();
     await vi.advanceTimersByTimeAsync(50);
     expect(inputs(view).map((i) => i.value)).toEqual([
@@ -166,7 +169,7 @@ describe("a time typed while the times load", () => {
       },
     }));
     const view = fixture.activate("view-clock-1");
-    const values = Array.from({ length: 16 }, () => "18000").join("`");
+    const values = replyFor(clockValues, {}, { fill: "18000" });
     fixture.reply = (batch) => (batch === INIT ? "Brama#Ogród" : batch === clockValues.text ? values : "");
     await fixture.ctx.thread.run(() => screens.onClockChange());
     const release = (() => {
