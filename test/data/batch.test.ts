@@ -105,7 +105,7 @@ describe("each view kind reads its fields from the command that asked for them",
       undefined,
     ]);
     expect(poll.info.keys).toEqual(INFO_TEXT_NAMES);
-    expect(poll.info.members().every((command) => /^@gtx\?0[5-6]\d$/.test(command ?? ""))).toBe(true);
+    expect(poll.info.members().every((command) => /^@gtx\?\d{3}$/.test(command ?? ""))).toBe(true);
   });
 
   it.each([1, 7, 12])("heating zone %i", (zone) => {

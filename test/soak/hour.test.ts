@@ -6,8 +6,8 @@
  * view must show the controller's state once the link is good again.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { homeView } from "../../src/data/home.ts";
-import { buttonObjects, roomViews } from "../../src/data/rooms.ts";
+import { homePoll, homeView } from "../../src/data/home.ts";
+import { buttonObjects, roomPoll, roomViews } from "../../src/data/rooms.ts";
 import type { ViewKind } from "../../src/data/types.ts";
 import { createSendRequest } from "../../src/link/send.ts";
 import { createDispatch } from "../../src/shell/dispatcher.ts";
@@ -23,6 +23,7 @@ import { createThread, type Thread } from "../../src/shell/thread.ts";
 import { loadHomeView } from "../../src/views/home/load.ts";
 import { processIcons } from "../../src/views/rooms/icons.ts";
 import { onRoomChange } from "../../src/views/rooms/load.ts";
+import { objectsOf } from "../fixtures/replies.ts";
 import { type FlappingController, flappingController, LINK_CYCLE, truth } from "./flapping-controller.ts";
 
 const FLAP_MS = 30_000;
@@ -166,15 +167,15 @@ function shownState(view: HTMLElement): { switches: boolean[]; texts: string[] }
 function trueState(viewId: string, n: number): { switches: boolean[]; texts: string[] } {
   if (viewId === "view-home") {
     return {
-      switches: ["081", "082", "083", "084", "085", "086"].map((o) => truth.switchOn(o, n)),
-      texts: ["047", "048", "051"].map((o) => truth.infoShown(o, n)),
+      switches: objectsOf(homePoll.layout.state).map((o) => truth.switchOn(o, n)),
+      texts: objectsOf(homePoll.layout.info).map((o) => truth.infoShown(o, n)),
     };
   }
   return {
     switches: buttonObjects(1).map((o) => truth.switchOn(o, n)),
     texts: [
       truth.temperatureShown(n),
-      ...["052", "053", "054"].map((o) => truth.infoShown(o, n)),
+      ...objectsOf(roomPoll(1).layout.info).map((o) => truth.infoShown(o, n)),
       "21.5",
       "21.5",
       truth.dimmerShown(n),

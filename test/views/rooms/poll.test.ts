@@ -8,6 +8,8 @@ import { addressOfController, createFixture, reply } from "./fixture.ts";
 let view: HTMLElement;
 
 const infoTiles = () => Array.from(view.querySelectorAll<HTMLElement>(".row-info .single-info"));
+/** The names of the hidden info tiles. */
+const hiddenInfo = () => infoTiles().flatMap((tile) => (tile.hidden ? [tile.dataset.info] : []));
 const buttonTiles = () => Array.from(view.querySelectorAll<HTMLElement>(".single-przycisk"));
 const valueTiles = () => Array.from(view.querySelectorAll<HTMLElement>(".row-suwaki .single-suwak"));
 const temp = () => view.querySelector(".temp")?.textContent;
@@ -15,6 +17,8 @@ const values = () => valueTiles().map((tile) => tile.querySelector(".val")?.text
 const row = (name: string) => view.querySelector<HTMLElement>(`.${name}`) as HTMLElement;
 
 const poll = roomPoll(1);
+/** The same text in every info text field. */
+const everyInfo = (text: string) => Object.values(poll.layout.info).map(() => text);
 const FULL = { fill: { temperature: "21,5", info: "Info", switch: "0", value: "1" } };
 
 /** A full reply, with the given fields replaced. */
@@ -64,9 +68,9 @@ describe("info texts", () => {
     expect(infoTiles()[1]?.querySelector(".przycisk-tekst")?.innerHTML).toBe(
       "Okno <b>otwarte</b> &amp; drzwi",
     );
-    expect(infoTiles().map((tile) => tile.hidden)).toEqual([false, false, true, true]);
+    expect(hiddenInfo()).toEqual(["text2", "text3"]);
     showRoomStatus(view, replyFor(poll, { temperature: ["21"] }, { short: true }));
-    expect(infoTiles().map((tile) => tile.hidden)).toEqual([false, false, false, false]);
+    expect(hiddenInfo()).toEqual([]);
     expect(infoTiles()[1]?.textContent).toBe("Okno otwarte & drzwi");
     expect(infoTiles()[2]?.textContent).toBe("Monitoring");
   });
@@ -77,7 +81,7 @@ describe("info texts", () => {
   });
 
   it.each([
-    ["all four er", { temperature: ["er"], info: ["er", "er", "er"] }, true],
+    ["the temperature and every text er", { temperature: ["er"], info: everyInfo("er") }, true],
     ["the temperature er, the texts empty", { temperature: ["er"], info: ["", "", ""] }, false],
     ["one er with CR LF", { temperature: ["er"], info: ["er", "er", "er\r\n"] }, false],
   ] as const)("info row with %s: hidden %s", (_, changes, hidden) => {
