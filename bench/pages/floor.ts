@@ -3,6 +3,8 @@
 // markup, and a write only where the shown value changes. A tap on a switch tile sends its
 // command at once. What the app costs beyond this page is the framework, its style sheets
 // and the size of its document.
+import { homePoll } from "../../src/data/home.ts";
+import { roomPoll, roomPollFields } from "../../src/data/room.ts";
 import {
   formatNumber,
   isSwitchOn,
@@ -15,10 +17,11 @@ import {
 import { setMarkup } from "../../src/markup.ts";
 
 type Kind = "room" | "home";
-type Apply = (fields: readonly (string | undefined)[]) => void;
+type Apply = (fields: readonly string[]) => void;
 
 const main = document.getElementById("floor") as HTMLElement;
 const PERIOD_MS = 500;
+const roomLayout = roomPoll(1).layout;
 
 function tile(text = ""): HTMLElement {
   const element = document.createElement("div");
@@ -40,30 +43,34 @@ function setHidden(element: HTMLElement, hidden: boolean): void {
   if (element.hidden !== hidden) element.hidden = hidden;
 }
 
-/** Temperature, three info texts, sixteen switches, four values (the room view's batch). */
+/** Temperature, info texts, switches and values (the room view's batch). */
 function roomPage(commands: readonly string[], send: (command: string) => void): Apply {
   const temperature = tile();
-  const infos = [tile(), tile(), tile()];
+  const infos = Object.keys(roomLayout.info).map(() => tile());
   const switches = commands.map((command, i) => {
     const element = tile(`Przycisk ${i + 1}`);
     element.dataset.send = command;
     element.addEventListener("click", () => send(command));
     return element;
   });
-  const values = [tile(), tile(), tile(), tile()];
-  return (fields) => {
-    const t = fields[0];
+  const values = roomLayout.value.map(() => tile());
+  return (reply) => {
+    const fields = roomPollFields(reply);
+    const t = fields.temperature();
     setText(temperature, t === undefined || t === "" ? "ERR" : formatNumber(roundTenth(readNumber(t))));
+    const texts = fields.info.members();
+    const states = fields.switch.members();
+    const read = fields.value.members();
     infos.forEach((element, i) => {
-      const text = fields[1 + i];
+      const text = texts[i];
       setHidden(element, text === undefined || text === "" || text === "er");
       if (text) setMarkup(element, text);
     });
     switches.forEach((element, i) => {
-      setActive(element, isSwitchOn(fields[4 + i]));
+      setActive(element, isSwitchOn(states[i]));
     });
     values.forEach((element, j) => {
-      const field = fields[20 + j];
+      const field = read[j];
       if (field === undefined || field === "") return;
       const number = readNumber(stripLineBreaks(field));
       setText(element, formatNumber(j < 2 ? roundTenth(number) : Math.floor(3.33 * number + 0.5) * 10));
@@ -71,23 +78,26 @@ function roomPage(commands: readonly string[], send: (command: string) => void):
   };
 }
 
-/** Three info texts and six favourite states (the home view's batch). */
+/** Info texts and favourite states (the home view's batch). */
 function homePage(commands: readonly string[], send: (command: string) => void): Apply {
-  const infos = [tile(), tile(), tile()];
+  const infos = homePoll.layout.info.map(() => tile());
   const favourites = commands.map((command, i) => {
     const element = tile(`Ulubiony ${i + 1}`);
     element.dataset.send = command;
     element.addEventListener("click", () => send(command));
     return element;
   });
-  return (fields) => {
+  return (reply) => {
+    const fields = homePoll.read(reply);
+    const texts = fields.info.members();
+    const states = fields.state.members();
     infos.forEach((element, k) => {
-      const text = readText(fields[k]);
+      const text = readText(texts[k]);
       setHidden(element, text === undefined);
       if (text !== undefined) setMarkup(element, text);
     });
     favourites.forEach((element, k) => {
-      setActive(element, isSwitchOn(fields[3 + k]));
+      setActive(element, isSwitchOn(states[k]));
     });
   };
 }

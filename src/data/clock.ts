@@ -12,23 +12,21 @@ function clockVariable(row: number, which: ClockTime): number {
   return 19 + 2 * row + CLOCK_TIMES.indexOf(which);
 }
 
-/** The clock values batch: each row's ON time, then its OFF time, row by row. */
-const clockValues = declareBatch({
-  time: CLOCK_ROWS.flatMap((row) =>
-    CLOCK_TIMES.map((which) => `@gvn?${objectNumber(clockVariable(row, which))}`),
-  ),
-});
-
-export const clockValuesBatch = clockValues.text;
-
-/** A clock values reply by row: `time(row, "on")`. */
-export function clockValuesFields(fields: readonly string[]) {
-  const read = clockValues.read(fields);
-  return {
+/**
+ * The clock values batch: each row's ON time, then its OFF time, row by row. Its reader
+ * goes by row: `time(row, "on")`.
+ */
+export const clockValues = declareBatch(
+  {
+    time: CLOCK_ROWS.flatMap((row) =>
+      CLOCK_TIMES.map((which) => `@gvn?${objectNumber(clockVariable(row, which))}`),
+    ),
+  },
+  (read) => ({
     time: (row: number, which: ClockTime) =>
       read.time(CLOCK_TIMES.length * (row - 1) + CLOCK_TIMES.indexOf(which) + 1),
-  };
-}
+  }),
+);
 
 export const clockViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   id: `view-clock-${n}`,
@@ -36,7 +34,7 @@ export const clockViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   title: `Zegary ${n}`,
   velmor: n,
   initRequest: "@gtx?071",
-  zegar: clockValuesBatch,
+  zegar: clockValues.text,
 }));
 
 /** The write prefixes of row k's two times. */

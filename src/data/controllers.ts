@@ -50,7 +50,7 @@ export function controllerOfFlag(flag: ReadyFlag): Controller {
 }
 
 /** Every controller serves this many rooms, at room positions 1 to 5. */
-const ROOMS_PER_CONTROLLER = 5;
+export const ROOMS_PER_CONTROLLER = 5;
 
 /** Room numbers 1 to 15: controller 1's rooms first. */
 export const ROOM_NUMBERS: readonly number[] = Array.from(

@@ -8,23 +8,21 @@ export type SetPoint = "day" | "night";
 const SET_POINTS: readonly SetPoint[] = ["day", "night"];
 const SET_POINT_MARK: Record<SetPoint, string> = { day: "d", night: "n" };
 
-/** The heating poll: the twelve zone readings, then each zone's day and night set point. */
-const heatingPoll = declareBatch({
-  reading: ZONES.map((z) => `@gca?tsog${z}o`),
-  setPoint: ZONES.flatMap((z) => SET_POINTS.map((which) => `@gca?tsog${z}u${SET_POINT_MARK[which]}`)),
-});
-
-export const heatingPollBatch = heatingPoll.text;
-
-/** A heating poll reply by zone: `reading(zone)` and `setPoint(zone, "day")`. */
-export function heatingPollFields(fields: readonly string[]) {
-  const read = heatingPoll.read(fields);
-  return {
+/**
+ * The heating poll: the zone readings, then each zone's day and night set point. Its
+ * reader goes by zone: `reading(zone)` and `setPoint(zone, "day")`.
+ */
+export const heatingPoll = declareBatch(
+  {
+    reading: ZONES.map((z) => `@gca?tsog${z}o`),
+    setPoint: ZONES.flatMap((z) => SET_POINTS.map((which) => `@gca?tsog${z}u${SET_POINT_MARK[which]}`)),
+  },
+  (read) => ({
     reading: (zone: number) => read.reading(zone),
     setPoint: (zone: number, which: SetPoint) =>
       read.setPoint(SET_POINTS.length * (zone - 1) + SET_POINTS.indexOf(which) + 1),
-  };
-}
+  }),
+);
 
 export const heatingViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   id: `view-heating-${n}`,
@@ -32,7 +30,7 @@ export const heatingViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   title: `Strefa ogrzewania ${n}`,
   velmor: n,
   initRequest: "@gtx?073",
-  intervalRequest: heatingPollBatch,
+  intervalRequest: heatingPoll.text,
 }));
 
 export interface ZoneDeclaration {

@@ -1,7 +1,8 @@
 import { declareBatch } from "./batch.ts";
-import type { ViewDescriptor } from "./types.ts";
+import { ROOMS_PER_CONTROLLER } from "./controllers.ts";
+import { objectNumber, type ViewDescriptor } from "./types.ts";
 
-const FAVOURITES = [81, 82, 83, 84, 85, 86].map((n) => String(n).padStart(3, "0"));
+const FAVOURITES = [81, 82, 83, 84, 85, 86].map(objectNumber);
 
 /** The home view's init batch: its title, then the favourites' icon classes and names. */
 export const homeInit = declareBatch({
@@ -30,8 +31,13 @@ export const homeView: ViewDescriptor = {
 /** The six favourite buttons' commands, in button order. */
 export const favouriteCommands: readonly string[] = FAVOURITES.map((o) => `@sbt?${o}=2`);
 
-/** The room-name batch the room catalogue sends to every ready controller: one name per room position. */
-export const roomNames = declareBatch({ name: ["@gtx?042", "@gtx?043", "@gtx?044", "@gtx?045", "@gtx?046"] });
+/**
+ * The room-name batch the room catalogue sends to every ready controller: one name per
+ * room position, position k in text object 041 + k.
+ */
+export const roomNames = declareBatch({
+  name: Array.from({ length: ROOMS_PER_CONTROLLER }, (_, i) => `@gtx?${objectNumber(42 + i)}`),
+});
 export const roomNameBatch = roomNames.text;
 
 /** Built-in room pictures, in room-position order. */

@@ -2,22 +2,33 @@ import { declareBatch } from "./batch.ts";
 import { ROOM_NUMBERS, roomController, roomPosition } from "./controllers.ts";
 import { objectNumber, type ScaleMark, type ViewDescriptor } from "./types.ts";
 
-/** Object numbers of the sixteen button tiles at room position k, in tile order. */
+/** The member digits of an object group: objects 10g + 1 … 10g + 8 of group g. */
+const MEMBER_DIGITS = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/** Object numbers of the button tiles at room position k, in tile order: groups d and d + 1. */
 export function buttonObjects(position: number): readonly string[] {
   const d = 9 + 2 * (position - 1);
-  const first = Array.from({ length: 8 }, (_, i) => objectNumber(10 * d + i + 1));
-  const second = Array.from({ length: 8 }, (_, i) => objectNumber(10 * (d + 1) + i + 1));
-  return [...first, ...second];
+  return [d, d + 1].flatMap((group) => MEMBER_DIGITS.map((m) => objectNumber(10 * group + m)));
 }
 
-/** The three info-text objects of each room position (059 and 060 do not exist). */
-const INFO_TEXTS: Record<number, readonly string[]> = {
-  1: ["052", "053", "054"],
-  2: ["055", "056", "057"],
-  3: ["058", "061", "062"],
-  4: ["063", "064", "065"],
-  5: ["066", "067", "068"],
-};
+/**
+ * A room's info texts by the name of the tile that shows each, with the text object at
+ * room positions 1 to 5 (059 and 060 do not exist). The markup and the poll both go by
+ * these names, so a new read-out is a new line here.
+ */
+const INFO_TEXTS = {
+  text1: ["052", "055", "058", "063", "066"],
+  text2: ["053", "056", "061", "064", "067"],
+  text3: ["054", "057", "062", "065", "068"],
+} as const satisfies Record<string, readonly string[]>;
+
+export type InfoTextName = keyof typeof INFO_TEXTS;
+
+/** The name of each info tile: the temperature's, then the info texts'. */
+export type InfoTileName = "temperature" | InfoTextName;
+
+/** The info text tiles in screen order, after the temperature tile. */
+export const INFO_TEXT_NAMES = Object.keys(INFO_TEXTS) as InfoTextName[];
 
 /** A room view's init batch: the sixteen tiles' icon classes, then their names. */
 export function roomInit(position: number) {
@@ -26,16 +37,17 @@ export function roomInit(position: number) {
 }
 
 /**
- * A room view's poll: its temperature, three info texts, the sixteen switch states and
- * the four values in value-tile order (day, night, dimmer 1, dimmer 2).
+ * A room view's poll: its temperature, the info texts by tile name, the sixteen switch
+ * states and the value tiles' read-outs in tile order.
  */
 export function roomPoll(position: number) {
   const k = position;
+  const info = Object.fromEntries(INFO_TEXT_NAMES.map((name) => [name, `@gtx?${INFO_TEXTS[name][k - 1]}`]));
   return declareBatch({
     temperature: [`@gca?tpok${k}o`],
-    info: (INFO_TEXTS[k] ?? []).map((o) => `@gtx?${o}`),
+    info: info as Record<InfoTextName, string>,
     switch: buttonObjects(k).map((o) => `@gbt?${o}`),
-    value: [`@gca?tpok${k}ud`, `@gca?tpok${k}un`, `@gca?s1pok${k}`, `@gca?s2pok${k}`],
+    value: roomValueTiles(k).map((tile) => tile.read),
   });
 }
 
@@ -62,16 +74,32 @@ export interface ValueTileDeclaration {
   readonly scale: ScaleMark;
   readonly lighting: boolean;
   readonly sendVal: string;
+  /** The poll command that reads the tile's value. */
+  readonly read: string;
 }
 
-/** The four value tiles of a room at position k. */
+/** The value tiles of a room at position k, in tile order: what each writes and reads. */
 export function roomValueTiles(position: number): readonly ValueTileDeclaration[] {
   const k = position;
+  const setPoint = { scale: "/10", lighting: false } as const;
+  const dimmer = { icon: "half", scale: "/3", lighting: true } as const;
   return [
-    { title: "Ogrzewanie dzień", icon: "sun", scale: "/10", lighting: false, sendVal: `@svn?${4 * k - 3}=` },
-    { title: "Ogrzewanie noc", icon: "moon", scale: "/10", lighting: false, sendVal: `@svn?${4 * k - 2}=` },
-    { title: "Ściemnianie 1", icon: "half", scale: "/3", lighting: true, sendVal: `@svn?${4 * k - 1}=` },
-    { title: "Ściemnianie 2", icon: "half", scale: "/3", lighting: true, sendVal: `@svn?${4 * k}=` },
+    {
+      ...setPoint,
+      title: "Ogrzewanie dzień",
+      icon: "sun",
+      sendVal: `@svn?${4 * k - 3}=`,
+      read: `@gca?tpok${k}ud`,
+    },
+    {
+      ...setPoint,
+      title: "Ogrzewanie noc",
+      icon: "moon",
+      sendVal: `@svn?${4 * k - 2}=`,
+      read: `@gca?tpok${k}un`,
+    },
+    { ...dimmer, title: "Ściemnianie 1", sendVal: `@svn?${4 * k - 1}=`, read: `@gca?s1pok${k}` },
+    { ...dimmer, title: "Ściemnianie 2", sendVal: `@svn?${4 * k}=`, read: `@gca?s2pok${k}` },
   ];
 }
 

@@ -1,30 +1,31 @@
-import { declareBatch } from "./batch.ts";
+import { declareBatch, declareNameList } from "./batch.ts";
 import { CONTROLLERS, type Controller } from "./controllers.ts";
 import type { ViewDescriptor } from "./types.ts";
 
-const WHEELS = [1, 2] as const;
+export const WHEELS = [1, 2] as const;
 const COMPONENTS = ["r", "g", "b"] as const;
 const TILES = [1, 2, 3, 4];
 
-/** The scene init batch: the name list, then red, green and blue of each wheel's output. */
-const sceneInit = declareBatch({
-  names: ["@gtx?072"],
-  colour: WHEELS.flatMap((k) => COMPONENTS.map((c) => `@gca?${c}o${k}`)),
-});
-
-/** The scene poll: the four scene levels in tile order. */
-const scenePoll = declareBatch({ level: TILES.map((t) => `@gca?scena${t}u`) });
-
-/** A scene init reply: `names()` and the three components of `wheel(k)`. */
-export function sceneInitFields(fields: readonly string[]) {
-  const read = sceneInit.read(fields);
-  return {
+/**
+ * The scene init batch: the name list, then red, green and blue of each wheel's output.
+ * Its reader gives `names()` and the three components of `wheel(k)`.
+ */
+export const sceneInit = declareBatch(
+  {
+    names: ["@gtx?072"],
+    colour: WHEELS.flatMap((k) => COMPONENTS.map((c) => `@gca?${c}o${k}`)),
+  },
+  (read) => ({
     names: () => read.names(),
     wheel: (k: 1 | 2) => COMPONENTS.map((_, c) => read.colour(COMPONENTS.length * (k - 1) + c + 1)),
-  };
-}
+  }),
+);
 
-export const scenePollFields = scenePoll.read;
+/** The scene poll: the scene levels in tile order. */
+export const scenePoll = declareBatch({ level: TILES.map((t) => `@gca?scena${t}u`) });
+
+/** The scene name list: the wheels' titles, then the tiles'. */
+export const sceneNames = declareNameList({ wheel: WHEELS.length, tile: TILES.length });
 
 export const sceneViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   id: `view-scene-${n}`,

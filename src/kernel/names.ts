@@ -11,7 +11,7 @@ import { readDeclaredView, type ScreenContext, sendTo } from "./screen.ts";
  */
 export function showNamed(
   elements: readonly HTMLElement[],
-  pieces: readonly string[],
+  pieces: readonly (string | undefined)[],
   titleSelector: string,
 ): void {
   elements.forEach((element, i) => {

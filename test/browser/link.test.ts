@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
-import { heatingPollBatch } from "../../src/data/heating.ts";
+import { heatingPoll } from "../../src/data/heating.ts";
 import { homeView } from "../../src/data/home.ts";
 import { type AppSession, commandTargets, guardContext, launchBrowser, openApp } from "./harness.ts";
 
@@ -25,8 +25,8 @@ describe("requests from the browser build", () => {
     await session.page.evaluate(() =>
       document.querySelector<HTMLElement>('.popover a[href="#view-heating-1"]')?.click(),
     );
-    await expect.poll(() => commandTargets(controller1)).toContain(`/${heatingPollBatch}`);
-    expect(heatingPollBatch.split("&")).toHaveLength(36);
+    await expect.poll(() => commandTargets(controller1)).toContain(`/${heatingPoll.text}`);
+    expect(heatingPoll.text.split("&")).toHaveLength(36);
     expect(session.preflights).toEqual([]);
     for (const sim of session.controllers) expect(sim?.preflights).toBe(0);
     expect(controller1?.commandOverlaps).toBe(0);

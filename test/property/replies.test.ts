@@ -5,10 +5,12 @@
  */
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { clockViews } from "../../src/data/clock.ts";
-import { heatingViews } from "../../src/data/heating.ts";
-import { roomViews } from "../../src/data/room.ts";
-import { sceneViews } from "../../src/data/scene.ts";
+import { CLOCK_ROWS, clockViews } from "../../src/data/clock.ts";
+import { roomsOf } from "../../src/data/controllers.ts";
+import { heatingViews, ZONES } from "../../src/data/heating.ts";
+import { homeInit, homePoll, roomNames } from "../../src/data/home.ts";
+import { roomInit, roomPoll, roomViews } from "../../src/data/room.ts";
+import { sceneInit, sceneNames, sceneViews } from "../../src/data/scene.ts";
 import { readNumber, roundHalfUp, roundTenth } from "../../src/link/reply.ts";
 import { isFailedExchange } from "../../src/link/send.ts";
 import { createClockScreens } from "../../src/views/clock/index.ts";
@@ -23,6 +25,7 @@ import { showRoomStatus, temperatureText } from "../../src/views/room/poll.ts";
 import { createSceneScreens } from "../../src/views/scene/index.ts";
 import { renderSceneView } from "../../src/views/scene/markup.ts";
 import type { WheelFactory } from "../../src/views/scene/wheel-types.ts";
+import { groupsOf, replyFor } from "../fixtures/replies.ts";
 import { homeFixture } from "../views/home/fixture.ts";
 import { createFixture } from "../views/room/fixture.ts";
 import { buildFixture } from "../views/scene/fixture.ts";
@@ -65,21 +68,17 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
         await loadHomeView(ctx, view, () => {});
         ctx.poll.stop();
         // A failed exchange shows nothing of itself: the view keeps what it showed.
-        const names = initReply.split("`").slice(7, 13);
-        expect(hiddenOf(buttons())).toEqual(
-          isFailedExchange(initReply) ? namesBefore : [0, 1, 2, 3, 4, 5].map((k) => blank(names[k])),
-        );
+        const names = groupsOf(homeInit, initReply).name;
+        expect(hiddenOf(buttons())).toEqual(isFailedExchange(initReply) ? namesBefore : names.map(blank));
         const [litBefore, infoBefore] = [activeOf(buttons()), hiddenOf(infoTiles())];
         await loadHomeViewInterval(ctx, view);
-        const fields = pollReply.split("`");
-        const allBlank = [0, 1, 2].every((k) => blank(fields[k]));
-        expect(activeOf(buttons())).toEqual(
-          isFailedExchange(pollReply) ? litBefore : [0, 1, 2, 3, 4, 5].map((k) => switchOn(fields[3 + k])),
-        );
+        const { info, state } = groupsOf(homePoll, pollReply);
+        const allBlank = info.every(blank);
+        expect(activeOf(buttons())).toEqual(isFailedExchange(pollReply) ? litBefore : state.map(switchOn));
         expect(hiddenOf(infoTiles())).toEqual(
           isFailedExchange(pollReply)
             ? infoBefore
-            : [0, 1, 2].map((k) => (k === 0 && allBlank ? false : blank(fields[k]))),
+            : info.map((text, k) => (k === 0 && allBlank ? false : blank(text))),
         );
       }),
       { numRuns: RUNS },
@@ -92,12 +91,10 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
     fc.assert(
       fc.property(reply, reply, (initReply, pollReply) => {
         showRoomButtons(view, initReply);
-        const names = initReply.split("`").slice(16, 32);
         const tiles = view.querySelectorAll(".row-przyciski .single-przycisk");
-        expect(hiddenOf(tiles)).toEqual(Array.from({ length: 16 }, (_, t) => blank(names[t])));
+        expect(hiddenOf(tiles)).toEqual(groupsOf(roomInit(1), initReply).name.map(blank));
         showRoomStatus(view, pollReply);
-        const fields = pollReply.split("`");
-        expect(activeOf(tiles)).toEqual(Array.from({ length: 16 }, (_, t) => switchOn(fields[4 + t])));
+        expect(activeOf(tiles)).toEqual(groupsOf(roomPoll(1), pollReply).switch.map(switchOn));
       }),
       { numRuns: RUNS },
     );
@@ -110,15 +107,14 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
     await fc.assert(
       fc.asyncProperty(reply, async (names) => {
         answer = names;
-        const slides = [1, 2, 3, 4, 5].map(
+        const slides = roomsOf(1).map(
           (r) => fixture.root.querySelector(`.swiper-slide[data-room-no="${r}"]`) as HTMLElement,
         );
         const before = slides.map((s) => s.hidden);
         await initConfig(fixture.ctx, { refreshCarousel: () => {} });
-        const fields = names.split("`");
         // A failed exchange keeps the catalogue as it was.
         expect(slides.map((s) => s.hidden)).toEqual(
-          isFailedExchange(names) ? before : [0, 1, 2, 3, 4].map((i) => blank(fields[i])),
+          isFailedExchange(names) ? before : groupsOf(roomNames, names).name.map(blank),
         );
       }),
       // Each run renews fifteen entries and page titles: fewer runs keep the file in seconds.
@@ -134,14 +130,14 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
     const [init, poll] = [sceneViews[0]?.initRequest, sceneViews[0]?.intervalRequest];
     await fc.assert(
       fc.asyncProperty(nameList, reply, async (names, pollReply) => {
-        fixture.reply = (batch) => (batch === init ? `${names}\`1\`2\`3\`4\`5\`6` : batch === poll ? "" : "");
+        const initReply = replyFor(sceneInit, { names: [names], colour: ["1", "2", "3", "4", "5", "6"] });
+        fixture.reply = (batch) => (batch === init ? initReply : batch === poll ? "" : "");
         await screens.onSceneChange();
         fixture.ctx.poll.stop();
         // The name list is the first field of the init reply.
         const pieces = (names.split("`")[0] ?? "").split("#");
-        expect(hiddenOf(view.querySelectorAll(".row-suwaki .single-suwak"))).toEqual(
-          [0, 1, 2, 3].map((t) => blank(pieces[t + 2])),
-        );
+        const tileNames = sceneNames.read(pieces).tile.members();
+        expect(hiddenOf(view.querySelectorAll(".row-suwaki .single-suwak"))).toEqual(tileNames.map(blank));
         fixture.reply = () => pollReply;
         await screens.onSceneChange();
         fixture.ctx.poll.stop();
@@ -165,7 +161,7 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
         fixture.ctx.poll.stop();
         const pieces = names.split("#");
         expect(hiddenOf(zones())).toEqual(
-          isFailedExchange(names) ? before : Array.from({ length: 12 }, (_, z) => blank(pieces[z])),
+          isFailedExchange(names) ? before : ZONES.map((_, z) => blank(pieces[z])),
         );
         // A set-point tile is shown only under its own zone.
         const tiles = hiddenOf(view.querySelectorAll(".row-suwaki .single-suwak"));
@@ -193,7 +189,7 @@ describe("random replies through the readers", { timeout: 60_000 }, () => {
         fixture.ctx.poll.stop();
         const pieces = names.split("#");
         expect(hiddenOf(view.querySelectorAll(".row-single-clock"))).toEqual(
-          isFailedExchange(names) ? before : Array.from({ length: 8 }, (_, k) => blank(pieces[k])),
+          isFailedExchange(names) ? before : CLOCK_ROWS.map((_, k) => blank(pieces[k])),
         );
       }),
       { numRuns: RUNS },

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Charset } from "../../sim/charset.ts";
 import { type Simulator, type SimulatorOptions, startSimulator } from "../../sim/simulator.ts";
-import { heatingPollBatch } from "../../src/data/heating.ts";
+import { heatingPoll } from "../../src/data/heating.ts";
 import { rawGet, sendRawRequestLine } from "./http.ts";
 
 let sim: Simulator;
@@ -29,14 +29,14 @@ async function withSimulator(options: Partial<SimulatorOptions>, test: (own: Sim
 
 describe("command requests", () => {
   it("logs a batch of one and of 36 commands byte for byte, with raw HTTP and with fetch", async () => {
-    expect(heatingPollBatch.split("&")).toHaveLength(36);
+    expect(heatingPoll.text.split("&")).toHaveLength(36);
     const one = await rawGet(sim.port, "/@gtx?073");
-    const many = await fetch(`${sim.url}/${heatingPollBatch}`);
+    const many = await fetch(`${sim.url}/${heatingPoll.text}`);
     expect(one.body.toString()).toBe("Salon#Kuchnia#Sypialnia#Łazienka#Korytarz#Piętro#Gabinet#Jadalnia\r\n");
     expect((await many.text()).split("`")).toHaveLength(36);
     expect(sim.log.map((e) => [e.kind, e.target])).toEqual([
       ["command", "/@gtx?073"],
-      ["command", `/${heatingPollBatch}`],
+      ["command", `/${heatingPoll.text}`],
     ]);
   });
 

@@ -9,8 +9,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { processIcons } from "../../src/controls/pictograms.ts";
 import type { Thread } from "../../src/core/thread.ts";
-import { homeView } from "../../src/data/home.ts";
-import { buttonObjects, roomViews } from "../../src/data/room.ts";
+import { homePoll, homeView } from "../../src/data/home.ts";
+import { buttonObjects, roomPoll, roomViews } from "../../src/data/room.ts";
 import type { ViewKind } from "../../src/data/types.ts";
 import { createIntentQueue } from "../../src/kernel/intent-queue.ts";
 import { createPollTimer, type PollTimer } from "../../src/kernel/poll.ts";
@@ -25,6 +25,7 @@ import { loadHomeView } from "../../src/views/home/load.ts";
 import { renderHomeView } from "../../src/views/home/markup.ts";
 import { onRoomChange } from "../../src/views/room/load.ts";
 import { renderRoomView } from "../../src/views/room/markup.ts";
+import { objectsOf } from "../fixtures/replies.ts";
 import { type FlappingController, flappingController, LINK_CYCLE, truth } from "./flapping-controller.ts";
 
 const FLAP_MS = 30_000;
@@ -168,15 +169,15 @@ function shownState(view: HTMLElement): { switches: boolean[]; texts: string[] }
 function trueState(viewId: string, n: number): { switches: boolean[]; texts: string[] } {
   if (viewId === "view-home") {
     return {
-      switches: ["081", "082", "083", "084", "085", "086"].map((o) => truth.switchOn(o, n)),
-      texts: ["047", "048", "051"].map((o) => truth.infoShown(o, n)),
+      switches: objectsOf(homePoll.layout.state).map((o) => truth.switchOn(o, n)),
+      texts: objectsOf(homePoll.layout.info).map((o) => truth.infoShown(o, n)),
     };
   }
   return {
     switches: buttonObjects(1).map((o) => truth.switchOn(o, n)),
     texts: [
       truth.temperatureShown(n),
-      ...["052", "053", "054"].map((o) => truth.infoShown(o, n)),
+      ...objectsOf(roomPoll(1).layout.info).map((o) => truth.infoShown(o, n)),
       "21.5",
       "21.5",
       truth.dimmerShown(n),

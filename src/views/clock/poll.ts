@@ -2,7 +2,7 @@
  * The read of a clock view's times. Clock views have no periodic poll: the loader makes
  * this read once per opening, and again until it is answered.
  */
-import { clockRowCommands, clockValuesFields } from "../../data/clock.ts";
+import { clockRowCommands, clockValues } from "../../data/clock.ts";
 import { all } from "../../dom.ts";
 import { noteReply } from "../../kernel/freshness.ts";
 import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../../kernel/screen.ts";
@@ -32,7 +32,7 @@ export async function loadClockValues(
   const loadBegan = since ?? fields.loadStarted(element);
   const reply = await sendTo(ctx, view.controller, view.zegar);
   if (!noteReply(element, reply)) return false;
-  const values = clockValuesFields(splitFields(reply));
+  const values = clockValues.read(splitFields(reply));
   for (const row of all(element, ".row-single-clock")) {
     const number = Number(row.getAttribute("data-row"));
     const commands = clockRowCommands(number);

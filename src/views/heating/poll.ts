@@ -1,5 +1,5 @@
 /** One poll step of a heating view: the zones' readings and set-points. */
-import { heatingPollFields } from "../../data/heating.ts";
+import { heatingPoll } from "../../data/heating.ts";
 import { setHidden, setText } from "../../dom.ts";
 import { pollActiveView } from "../../kernel/open-view.ts";
 import type { ScreenContext } from "../../kernel/screen.ts";
@@ -33,7 +33,7 @@ export async function onHeatingChangeInterval(ctx: HeatingContext, gauges: Gauge
   // A failed exchange changes nothing: gauges and set-points stay as they were, marked stale.
   if (!polled) return;
   const { view: element, reply } = polled;
-  const fields = heatingPollFields(splitFields(reply));
+  const fields = heatingPoll.read(splitFields(reply));
   const parts = heatingParts(element);
   for (const { host, zone } of parts.gauges)
     gauges.gaugeFor(host).setValue(zoneReading(fields.reading(zone)));

@@ -30,14 +30,16 @@ function showHomeInit(view: HTMLElement, reply: string, processIcons: ProcessIco
   // Compared as received: a title of "er\r\n" is a title, not a missing one.
   const title = fields.title() ?? "";
   setMarkup(view.querySelector(".page-title"), title === "" || title === "er" ? UNNAMED_HOME_TITLE : title);
+  const iconClasses = fields.icon.members();
   buttons.forEach((button, k) => {
-    const iconClass = fields.icon(k + 1);
+    const iconClass = iconClasses[k];
     if (iconClass !== undefined)
       setAttribute(button.querySelector(".przycisk-icon"), "data-iconclass", iconClass);
   });
   processIcons(view);
+  const names = fields.name.members();
   buttons.forEach((button, k) => {
-    const name = readText(fields.name(k + 1));
+    const name = readText(names[k]);
     setHidden(button, name === undefined);
     if (name !== undefined) setMarkup(button.querySelector(".przycisk-tekst .title"), name);
   });

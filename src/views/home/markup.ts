@@ -2,7 +2,7 @@ import "framework7-icons/css/framework7-icons.css";
 import "../../controls/pictograms.css";
 import "./style.css";
 import { ROOM_NUMBERS, roomController, roomPosition } from "../../data/controllers.ts";
-import { builtInRoomPictures, favouriteCommands, roomNameBatch } from "../../data/home.ts";
+import { builtInRoomPictures, favouriteCommands, homePoll, roomNameBatch } from "../../data/home.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
 import { escapeHtml } from "../../kernel/escape.ts";
 import { renderTitleRow } from "../../kernel/title-row.ts";
@@ -15,8 +15,6 @@ const builtInPictureUrls: readonly string[] = builtInRoomPictures.map((file) => 
   const stem = file.replace(/\.[^.]*$/, "");
   return new URL(`../../../assets/rooms/${stem}.webp`, import.meta.url).href;
 });
-
-const INFO_TILE_COUNT = 3;
 
 function glyph(ligature: string, extraClass = ""): string {
   return `<i class="f7-icons${extraClass ? ` ${extraClass}` : ""}" aria-hidden="true">${ligature}</i>`;
@@ -76,7 +74,8 @@ function favouriteButton(command: string): string {
 }
 
 function buttonsRow(): string {
-  const infos = Array.from({ length: INFO_TILE_COUNT }, infoTile).join("\n      ");
+  // One tile per info text the poll asks for.
+  const infos = homePoll.layout.info.map(infoTile).join("\n      ");
   const favourites = favouriteCommands.map(favouriteButton).join("\n      ");
   return `<div class="block row-przyciski">
   <div class="col-50">

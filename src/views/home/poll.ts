@@ -36,7 +36,7 @@ export async function loadHomeViewInterval(ctx: PollContext, view: HTMLElement):
 function showHomeStatus(view: HTMLElement, reply: readonly string[]): void {
   const fields = homePoll.read(reply);
   const tiles = infoTiles(view);
-  const texts = tiles.map((_, k) => readText(fields.info(k + 1)));
+  const texts = fields.info.members().map(readText);
   const noInfo = texts.every((text) => text === undefined);
   tiles.forEach((tile, k) => {
     const text = noInfo && k === 0 ? NO_INFO_TEXT : texts[k];
@@ -45,7 +45,8 @@ function showHomeStatus(view: HTMLElement, reply: readonly string[]): void {
     if (text !== undefined) setMarkup(tile.querySelector(".przycisk-tekst"), text);
   });
 
+  const states = fields.state.members();
   favouriteButtons(view).forEach((button, k) => {
-    setPressed(button, isSwitchOn(fields.state(k + 1)));
+    setPressed(button, isSwitchOn(states[k]));
   });
 }

@@ -1,4 +1,6 @@
 /** The parts of a rendered room view that its loader and poll write, found once per view. */
+import { toScaleMark } from "../../controls/values.ts";
+import type { ScaleMark } from "../../data/types.ts";
 import { all } from "../../dom.ts";
 
 interface ButtonTileParts {
@@ -10,11 +12,14 @@ interface ButtonTileParts {
 interface ValueTileParts {
   readonly tile: HTMLElement;
   readonly value: HTMLElement | null;
+  /** The tile's declared scale mark, which says how its read-out is shown. */
+  readonly scale: ScaleMark | undefined;
 }
 
 export interface RoomViewParts {
   readonly infoRow: HTMLElement | null;
-  readonly infoTiles: readonly HTMLElement[];
+  /** The info tiles by the name of the read-out each shows. */
+  readonly infoTiles: ReadonlyMap<string, HTMLElement>;
   readonly temperature: HTMLElement | null;
   readonly buttons: readonly ButtonTileParts[];
   readonly valueRow: HTMLElement | null;
@@ -28,7 +33,12 @@ function findParts(view: HTMLElement): RoomViewParts {
   const valueRow = view.querySelector<HTMLElement>(".row-suwaki");
   return {
     infoRow,
-    infoTiles: infoRow ? all(infoRow, ".single-info") : [],
+    infoTiles: new Map(
+      (infoRow ? all(infoRow, ".single-info[data-info]") : []).map((tile) => [
+        tile.getAttribute("data-info") ?? "",
+        tile,
+      ]),
+    ),
     temperature: infoRow?.querySelector<HTMLElement>(".temp") ?? null,
     buttons: all(view, ".row-przyciski .single-przycisk").map((tile) => ({
       tile,
@@ -39,6 +49,7 @@ function findParts(view: HTMLElement): RoomViewParts {
     values: (valueRow ? all(valueRow, ".single-suwak") : []).map((tile) => ({
       tile,
       value: tile.querySelector<HTMLElement>(".val"),
+      scale: toScaleMark(tile.getAttribute("data-suwakcor")),
     })),
   };
 }

@@ -17,13 +17,15 @@ export function showRoomButtons(view: HTMLElement, reply: string): void {
   const fields = roomInitFields(splitFields(reply));
   const { buttons } = roomViewParts(view);
   // Icon classes are kept as received; a field missing from a short reply keeps the old one.
+  const iconClasses = fields.icon.members();
   buttons.forEach(({ icon }, t) => {
-    const iconClass = fields.icon(t + 1);
+    const iconClass = iconClasses[t];
     if (iconClass !== undefined) setAttribute(icon, "data-iconclass", iconClass);
   });
   processIcons(view);
+  const names = fields.name.members();
   buttons.forEach(({ tile, title }, t) => {
-    const name = fields.name(t + 1);
+    const name = names[t];
     const hidden = isBlank(name);
     setHidden(tile, hidden);
     if (!hidden && name !== undefined) setMarkup(title, name);

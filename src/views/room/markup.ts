@@ -1,5 +1,11 @@
 import { roomPosition } from "../../data/controllers.ts";
-import { buttonCommands, roomValueTiles, type ValueTileDeclaration } from "../../data/room.ts";
+import {
+  buttonCommands,
+  INFO_TEXT_NAMES,
+  type InfoTileName,
+  roomValueTiles,
+  type ValueTileDeclaration,
+} from "../../data/room.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
 import "./style.css";
 import { renderValueTile } from "../../controls/value-tile-markup.ts";
@@ -12,15 +18,19 @@ function roomNumberOf(view: ViewDescriptor): number {
   return match ? Number(match[1]) : 1;
 }
 
+const TEMPERATURE: InfoTileName = "temperature";
+
+/** Each info tile carries the name of its read-out, by which the poll fills it. */
 function renderInfoRow(): string {
-  const monitoring = `<div class="single-info"><div class="przycisk-tekst">Monitoring</div></div>`;
+  const texts = INFO_TEXT_NAMES.map(
+    (name) =>
+      `<div class="single-info" data-info="${name}"><div class="przycisk-tekst">Monitoring</div></div>`,
+  );
   return `<div class="row-info">
   <div class="block-title room-heading">Informacje</div>
   <div class="room-info-holder">
-    <div class="single-info single-info-temp"><div class="przycisk-tekst">Temperatura: <span class="temp">30.5</span>°C</div></div>
-    ${monitoring}
-    ${monitoring}
-    ${monitoring}
+    <div class="single-info single-info-temp" data-info="${TEMPERATURE}"><div class="przycisk-tekst">Temperatura: <span class="temp">30.5</span>°C</div></div>
+    ${texts.join("\n    ")}
   </div>
 </div>`;
 }
@@ -33,10 +43,13 @@ function renderButtonTile(command: string): string {
     </button>`;
 }
 
+/** Button tiles stand four to a block. */
+const TILES_PER_BLOCK = 4;
+
 function renderButtonRows(commands: readonly string[]): string {
   const blocks: string[] = [];
-  for (let block = 0; block < 4; block++) {
-    const tiles = commands.slice(block * 4, block * 4 + 4).map(renderButtonTile);
+  for (let first = 0; first < commands.length; first += TILES_PER_BLOCK) {
+    const tiles = commands.slice(first, first + TILES_PER_BLOCK).map(renderButtonTile);
     blocks.push(`<div class="row-przyciski"><div class="room-przyciski-holder">
     ${tiles.join("\n    ")}
   </div></div>`);

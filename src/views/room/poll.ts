@@ -1,6 +1,7 @@
 /** One status poll of the active room view: temperature, info texts, switch states, values. */
 import { pollStarted, settlePending } from "../../controls/pending.ts";
 import { roomPollFields } from "../../data/room.ts";
+import type { ScaleMark } from "../../data/types.ts";
 import { setHidden, setPressed, setText } from "../../dom.ts";
 import { noteReply } from "../../kernel/freshness.ts";
 import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../../kernel/screen.ts";
@@ -31,35 +32,41 @@ type PollFields = ReturnType<typeof roomPollFields>;
 function showInfo(parts: RoomViewParts, fields: PollFields): void {
   // The temperature and info texts are judged as received: "er" followed by CR LF is not "er" here.
   const temperature = fields.temperature();
-  setHidden(parts.infoTiles[0], temperature === "er");
+  setHidden(parts.infoTiles.get("temperature"), temperature === "er");
   if (temperature !== "er") setText(parts.temperature, temperatureText(temperature));
-  const texts = [1, 2, 3].map((n) => fields.info(n));
-  texts.forEach((text, i) => {
-    const tile = parts.infoTiles[i + 1];
+  for (const name of fields.info.keys) {
+    const text = fields.info(name);
+    const tile = parts.infoTiles.get(name);
     const hidden = text === "er" || text === "";
     setHidden(tile, hidden);
     if (!hidden && text !== undefined) setMarkup(tile?.querySelector(".przycisk-tekst"), text);
-  });
-  setHidden(parts.infoRow, temperature === "er" && texts.every((text) => text === "er"));
+  }
+  setHidden(parts.infoRow, temperature === "er" && fields.info.members().every((text) => text === "er"));
 }
 
 function showSwitches(parts: RoomViewParts, fields: PollFields): void {
+  const states = fields.switch.members();
   parts.buttons.forEach(({ tile }, t) => {
-    setPressed(tile, isSwitchOn(fields.switch(t + 1)));
+    setPressed(tile, isSwitchOn(states[t]));
   });
 }
 
+/** A value tile shows a set point in tenths of a degree, a dimmer as its percentage. */
+const SHOWN_VALUE: Record<ScaleMark, (x: number) => number> = {
+  "/10": roundTenth,
+  "/3": dimmerPercent,
+};
+
 function showValues(parts: RoomViewParts, fields: PollFields): void {
-  const received = [1, 2, 3, 4].map((n) => fields.value(n));
-  parts.values.forEach(({ tile, value }, j) => {
+  const received = fields.value.members();
+  parts.values.forEach(({ tile, value, scale }, j) => {
     const field = received[j];
     // Missing or empty as received leaves the tile; a bare line break reads as 0 below.
-    if (field === undefined || field === "") return;
+    if (field === undefined || field === "" || scale === undefined) return;
     const text = stripLineBreaks(field);
     setHidden(tile, text === "er");
     if (text === "er") return;
-    const number = readNumber(text);
-    setText(value, formatNumber(j < 2 ? roundTenth(number) : dimmerPercent(number)));
+    setText(value, formatNumber(SHOWN_VALUE[scale](readNumber(text))));
   });
   setHidden(
     parts.valueRow,

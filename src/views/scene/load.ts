@@ -2,7 +2,7 @@
  * The scene loader: titles of the two wheels and four tiles and the wheel pre-sets, then
  * the poll.
  */
-import { sceneInitFields } from "../../data/scene.ts";
+import { sceneInit, sceneNames, WHEELS } from "../../data/scene.ts";
 import { all, setAttribute, setClass } from "../../dom.ts";
 import { loadNameList, showNamed } from "../../kernel/names.ts";
 import { openView } from "../../kernel/open-view.ts";
@@ -13,24 +13,26 @@ import { sceneTiles } from "./elements.ts";
 import { onSceneChangeInterval, type SceneContext } from "./poll.ts";
 import type { LoadMark, WheelSet } from "./wheels.ts";
 
-type SceneInitFields = ReturnType<typeof sceneInitFields>;
+type SceneInitFields = ReturnType<typeof sceneInit.read>;
 
 /** Titles the wheels and tiles from the name list; blank pieces disable or hide. */
 function applyNames(view: HTMLElement, list: string): void {
-  const pieces = splitNames(list, 6);
+  const names = sceneNames.read(splitNames(list, sceneNames.size));
+  const wheelNames = names.wheel.members();
   all(view, ".row-colorwheel .colorwheel-col").forEach((column, k) => {
-    const name = readText(pieces[k]);
+    const name = readText(wheelNames[k]);
     setClass(column, "disabled", name === undefined);
     // A disabled wheel must not take focus either, or focusing it would block scrolling.
     setAttribute(column.querySelector(".colorwheel"), "tabindex", name === undefined ? "-1" : "0");
     if (name !== undefined) setMarkup(column.querySelector(".title-rgb"), name);
   });
-  showNamed(sceneTiles(view), pieces.slice(2), ".title");
+  showNamed(sceneTiles(view), names.tile.members(), ".title");
 }
 
 function presetWheels(view: HTMLElement, fields: SceneInitFields, wheels: WheelSet, since: LoadMark): void {
   all(view, ".row-colorwheel .colorwheel").forEach((host, k) => {
-    if (k === 0 || k === 1) wheels.preset(host.id, fields.wheel(k === 0 ? 1 : 2), since);
+    const wheel = WHEELS[k];
+    if (wheel !== undefined) wheels.preset(host.id, fields.wheel(wheel), since);
   });
 }
 
@@ -46,7 +48,7 @@ export async function onSceneChange(ctx: SceneContext, wheels: WheelSet): Promis
         load: () => {
           const wheelsDrawn = wheels.ensureWheels();
           return loadNameList(ctx, element, async (view, reply) => {
-            const fields = sceneInitFields(splitFields(reply));
+            const fields = sceneInit.read(splitFields(reply));
             applyNames(view, fields.names() ?? "");
             await wheelsDrawn;
             presetWheels(view, fields, wheels, since);

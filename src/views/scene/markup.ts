@@ -1,6 +1,6 @@
 import "./style.css";
 import { renderValueTile } from "../../controls/value-tile-markup.ts";
-import { sceneTileCommands, wheelCommands, wheelId } from "../../data/scene.ts";
+import { sceneTileCommands, WHEELS, wheelCommands, wheelId } from "../../data/scene.ts";
 import type { ViewDescriptor } from "../../data/types.ts";
 import { renderTitleRow } from "../../kernel/title-row.ts";
 
@@ -29,7 +29,7 @@ export function renderSceneView(view: ViewDescriptor): string {
     .join("");
   return `<div class="page"><div class="page-content">
 ${renderTitleRow(view.title)}
-<div class="row row-colorwheel">${renderWheelColumn(view, 1)}${renderWheelColumn(view, 2)}</div>
+<div class="row row-colorwheel">${WHEELS.map((k) => renderWheelColumn(view, k)).join("")}</div>
 <div class="row-suwaki">
   <div class="block-title">Suwaki</div>
   <div class="room-przyciski-holder">${tiles}</div>

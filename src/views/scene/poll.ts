@@ -1,5 +1,5 @@
 /** One poll step of a scene view: the four scene levels. */
-import { scenePollFields } from "../../data/scene.ts";
+import { scenePoll } from "../../data/scene.ts";
 import { setHidden, setText } from "../../dom.ts";
 import { pollActiveView } from "../../kernel/open-view.ts";
 import type { ScreenContext } from "../../kernel/screen.ts";
@@ -18,9 +18,9 @@ export async function onSceneChangeInterval(ctx: SceneContext): Promise<void> {
   // A failed exchange changes nothing: the levels stay as they were, marked stale.
   if (!polled) return;
   const { view: element, reply } = polled;
-  const fields = scenePollFields(splitFields(reply));
+  const levels = scenePoll.read(splitFields(reply)).level.members();
   sceneTiles(element).forEach((tile, t) => {
-    const field = fields.level(t + 1);
+    const field = levels[t];
     // Missing or empty leaves the tile alone; "er" hides it.
     if (field === undefined || field === "") return;
     if (stripLineBreaks(field) === "er") {

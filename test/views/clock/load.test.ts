@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { clockValuesBatch, clockViews } from "../../../src/data/clock.ts";
+import { clockValues, clockViews } from "../../../src/data/clock.ts";
 import { AGE_TICK_MS, MARK_HOLD_MS } from "../../../src/kernel/freshness.ts";
 import { createClockScreens } from "../../../src/views/clock/index.ts";
 import { renderClockView } from "../../../src/views/clock/markup.ts";
 import { attachTimeMask } from "../../../src/views/clock/mask.ts";
 import type { AttachTimeMask } from "../../../src/views/clock/mask-types.ts";
+import { replyFor } from "../../fixtures/replies.ts";
 import { buildFixture } from "../scene/fixture.ts";
 
 const INIT = "@gtx?071";
@@ -45,7 +46,7 @@ describe("clock loader", () => {
     expect(fixture.sent.map((s) => s.batch)).toEqual([INIT]);
 
     await vi.advanceTimersByTimeAsync(50);
-    expect(fixture.sent.map((s) => s.batch)).toEqual([INIT, clockValuesBatch]);
+    expect(fixture.sent.map((s) => s.batch)).toEqual([INIT, clockValues.text]);
     expect(
       inputs(view)
         .map((i) => i.value)
@@ -61,7 +62,9 @@ describe("clock loader", () => {
     const { fixture, screens } = await setup();
     const view = fixture.view("view-clock-1");
     for (const input of inputs(view)) input.value = "11:11:11";
-    fixture.reply = (batch) => (batch === INIT ? "a" : "ERROR`er``\r\n`-5`abc`360000`60");
+    const times = ["ERROR", "er", "", "\r\n", "-5", "abc", "360000", "60"];
+    fixture.reply = (batch) =>
+      batch === INIT ? "a" : replyFor(clockValues, { time: times }, { short: true });
     await screens.onClockChange();
     await vi.advanceTimersByTimeAsync(50);
     expect(inputs(view).map((i) => i.value)).toEqual([
@@ -166,8 +169,8 @@ describe("a time typed while the times load", () => {
       },
     }));
     const view = fixture.activate("view-clock-1");
-    const values = Array.from({ length: 16 }, () => "18000").join("`");
-    fixture.reply = (batch) => (batch === INIT ? "Brama#Ogród" : batch === clockValuesBatch ? values : "");
+    const values = replyFor(clockValues, {}, { fill: "18000" });
+    fixture.reply = (batch) => (batch === INIT ? "Brama#Ogród" : batch === clockValues.text ? values : "");
     await fixture.ctx.thread.run(() => screens.onClockChange());
     const release = (() => {
       let open = () => {};
@@ -188,7 +191,7 @@ describe("a time typed while the times load", () => {
     expect(on.value).toBe("07:30:00");
     expect((inputs(view)[1] as HTMLInputElement).value).toBe("05:00:00");
     // OFF was still empty at the press: only ON goes, after the exchange in flight.
-    expect(fixture.sent.slice(-2).map((s) => s.batch)).toEqual([clockValuesBatch, "@svn?21=27000"]);
+    expect(fixture.sent.slice(-2).map((s) => s.batch)).toEqual([clockValues.text, "@svn?21=27000"]);
   });
 });
 

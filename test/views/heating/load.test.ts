@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { heatingViews } from "../../../src/data/heating.ts";
+import { heatingPoll, heatingViews } from "../../../src/data/heating.ts";
 import { AGE_TICK_MS, MARK_HOLD_MS } from "../../../src/kernel/freshness.ts";
 import { createHeatingScreens } from "../../../src/views/heating/index.ts";
 import { renderHeatingView } from "../../../src/views/heating/markup.ts";
 import { setPointText, zoneReading } from "../../../src/views/heating/poll.ts";
+import { replyFor } from "../../fixtures/replies.ts";
 import { buildFixture, countMutations } from "../scene/fixture.ts";
 
 const INIT = "@gtx?073";
@@ -24,11 +25,13 @@ const columnsHidden = (view: HTMLElement) =>
   Array.from(view.querySelectorAll<HTMLElement>(".zone-column")).map((c) => c.hidden);
 const tiles = (view: HTMLElement) => Array.from(view.querySelectorAll<HTMLElement>(".single-suwak"));
 
-/** A poll reply: twelve readings then 24 set-points. */
+/** A poll reply: the zone readings, then the set points; it ends after the last one given. */
 function pollReply(readings: readonly string[], setPoints: readonly string[]): string {
-  return [...readings, ...setPoints].join("`");
+  return replyFor(heatingPoll, { reading: readings, setPoint: setPoints }, { short: true });
 }
-const full = (value: string, n: number) => Array.from({ length: n }, () => value);
+/** One value per zone, and one per set-point tile. */
+const everyZone = (value: string) => heatingPoll.layout.reading.map(() => value);
+const everySetPoint = (value: string) => heatingPoll.layout.setPoint.map(() => value);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,7 +76,7 @@ describe("heating screen", () => {
   it("shows 20 and the placeholders before any load", () => {
     const { fixture } = setup();
     const view = fixture.view("view-heating-1");
-    expect(labels(view)).toEqual(full("20.0", 12));
+    expect(labels(view)).toEqual(everyZone("20.0"));
     expect(titles(view)[11]).toBe("NAZWA 12");
     const gauge = view.querySelectorAll(".zone-gauge .gauge-value");
     expect(gauge[0]?.getAttribute("stroke")).toBe("#66CC66");
@@ -87,7 +90,14 @@ describe("heating screen", () => {
     const view = fixture.view("view-heating-1");
     await screens.onHeatingChange();
     expect(titles(view).slice(0, 4)).toEqual(["Salon", "Łazienka", "Biuro", "NAZWA 4"]);
-    expect(columnsHidden(view)).toEqual([false, false, false, ...full("x", 9).map(() => true)]);
+    expect(columnsHidden(view)).toEqual([
+      false,
+      false,
+      false,
+      ...everyZone("x")
+        .slice(3)
+        .map(() => true),
+    ]);
     expect(fixture.sent.map((s) => s.batch)).toEqual([INIT, POLL]);
 
     await vi.advanceTimersByTimeAsync(2000);
@@ -99,7 +109,7 @@ describe("heating screen", () => {
     const { fixture, screens } = setup();
     const view = fixture.view("view-heating-1");
     const readings = ["21,5", "er", "", "\r\n", "ERROR", "abc", "1e999", "-0", "55", "120", "-3", "100"];
-    const setPoints = ["er", "22,0", ...full("21,50", 22)];
+    const setPoints = ["er", "22,0", ...everySetPoint("21,50").slice(2)];
     fixture.reply = (batch) => (batch === INIT ? "a#b#c#d#e#f#g#h#i#j#k#l" : pollReply(readings, setPoints));
     await screens.onHeatingChange();
     expect(labels(view)).toEqual([
@@ -146,9 +156,16 @@ describe("heating screen", () => {
     const { fixture, screens } = setup();
     const view = fixture.view("view-heating-1");
     fixture.reply = (batch) =>
-      batch === INIT ? full("Z", 12).join("#") : pollReply(full("20", 12), full("20", 23));
+      batch === INIT
+        ? everyZone("Z").join("#")
+        : pollReply(everyZone("20"), everySetPoint("20").slice(0, -1));
     await screens.onHeatingChange();
-    expect(tiles(view).map((t) => t.hidden)).toEqual([...full("", 23).map(() => false), true]);
+    expect(tiles(view).map((t) => t.hidden)).toEqual([
+      ...everySetPoint("")
+        .slice(1)
+        .map(() => false),
+      true,
+    ]);
     expect(tiles(view)[23]?.getAttribute("data-sendVal")).toBe("@svn?60=");
     expect(tiles(view)[23]?.getAttribute("data-popup")).toBe("#popup-value-high");
     expect(tiles(view)[15]?.getAttribute("data-popup")).toBe("#popup-value-low");
@@ -158,7 +175,7 @@ describe("heating screen", () => {
     const { fixture, screens } = setup();
     const view = fixture.view("view-heating-1");
     fixture.reply = (batch) =>
-      batch === INIT ? full("Z", 12).join("#") : pollReply(full("21,5", 12), full("20", 24));
+      batch === INIT ? everyZone("Z").join("#") : pollReply(everyZone("21,5"), everySetPoint("20"));
     await screens.onHeatingChange();
     const before = { titles: titles(view), labels: labels(view), tiles: tiles(view).map((t) => t.hidden) };
     fixture.reply = () => word;
@@ -171,7 +188,7 @@ describe("heating screen", () => {
     fixture.ctx.poll.stop();
     await screens.onHeatingChange();
     expect(titles(view)[0]).toBe("Z");
-    fixture.reply = (batch) => (batch === INIT ? "Nowa" : pollReply(full("19", 12), full("20", 24)));
+    fixture.reply = (batch) => (batch === INIT ? "Nowa" : pollReply(everyZone("19"), everySetPoint("20")));
     await vi.advanceTimersByTimeAsync(1000);
     expect(titles(view)[0]).toBe("Nowa");
     await vi.advanceTimersByTimeAsync(MARK_HOLD_MS + AGE_TICK_MS);
@@ -181,7 +198,7 @@ describe("heating screen", () => {
   it("an unnamed zone hides its set-point tiles, and no poll brings them back", async () => {
     const { fixture, screens } = setup();
     const view = fixture.view("view-heating-1");
-    fixture.reply = (batch) => (batch === INIT ? "A##C" : pollReply(full("20", 12), full("20", 24)));
+    fixture.reply = (batch) => (batch === INIT ? "A##C" : pollReply(everyZone("20"), everySetPoint("20")));
     await screens.onHeatingChange();
     await vi.advanceTimersByTimeAsync(2000);
     const shown = tiles(view).flatMap((t, i) => (t.hidden ? [] : [i]));
@@ -198,7 +215,7 @@ describe("heating screen", () => {
 
   it("makes no DOM change when a poll brings the same values", async () => {
     const { fixture, screens } = setup();
-    fixture.reply = (batch) => (batch === INIT ? "a#b" : pollReply(full("21,5", 12), full("20", 24)));
+    fixture.reply = (batch) => (batch === INIT ? "a#b" : pollReply(everyZone("21,5"), everySetPoint("20")));
     await screens.onHeatingChange();
     const mutations = await countMutations(fixture.root, () => vi.advanceTimersByTimeAsync(3000));
     expect(fixture.sent).toHaveLength(5);

@@ -1,6 +1,6 @@
 /** A rendered home view (plus the room views that share its overlays) and a fake controller. */
 import { vi } from "vitest";
-import { homeView } from "../../../src/data/home.ts";
+import { homeInit, homePoll, homeView } from "../../../src/data/home.ts";
 import { roomViews } from "../../../src/data/room.ts";
 import type { ViewDescriptor } from "../../../src/data/types.ts";
 import { createIntentQueue } from "../../../src/kernel/intent-queue.ts";
@@ -11,6 +11,7 @@ import { memoryBackend, openStore } from "../../../src/kernel/store.ts";
 import { createThread } from "../../../src/kernel/thread.ts";
 import { renderView, type ViewRenderers } from "../../../src/shell/render/views.ts";
 import { renderHomeView } from "../../../src/views/home/markup.ts";
+import { replyFor } from "../../fixtures/replies.ts";
 
 const plainPage = (view: ViewDescriptor) =>
   `<div class="page"><div class="page-title">${view.title}</div></div>`;
@@ -77,11 +78,16 @@ export async function homeFixture(settings: Record<string, string> = {}): Promis
   return { ctx, root, view, exchanges, replies };
 }
 
-/** The init reply: title, six icon classes, six names (fields missing past the given ones). */
+/** The init reply: title, the icon classes, the names (fields missing past the last one given). */
 export function initReply(
   title: string,
   icons: readonly string[] = [],
   names: readonly string[] = [],
 ): string {
-  return [title, ...icons, ...names].join("`");
+  return replyFor(homeInit, { title: [title], icon: icons, name: names }, { short: true });
+}
+
+/** A poll reply: the info texts, then the states (fields missing past the last one given). */
+export function pollReply(info: readonly string[], state: readonly string[] = []): string {
+  return replyFor(homePoll, { info, state }, { short: true });
 }

@@ -4,7 +4,7 @@ import { homeView } from "../../../src/data/home.ts";
 import { AGE_TICK_MS, MARK_HOLD_MS } from "../../../src/kernel/freshness.ts";
 import { loadHomeView } from "../../../src/views/home/load.ts";
 import { NO_INFO_TEXT } from "../../../src/views/home/poll.ts";
-import { GLOBAL_1, type HomeFixture, homeFixture, initReply, LOCAL_1 } from "./fixture.ts";
+import { GLOBAL_1, type HomeFixture, homeFixture, initReply, LOCAL_1, pollReply } from "./fixture.ts";
 
 const INIT = homeView.initRequest as string;
 const POLL = homeView.intervalRequest as string;
@@ -133,7 +133,7 @@ describe("loadHomeViewInterval", () => {
   };
 
   it.each([
-    ["er, empty, er", "er``er`1`1`1`1`1`1"],
+    ["er, empty, er", pollReply(["er", "", "er"], ["1", "1", "1", "1", "1", "1"])],
     ["one empty field", ""],
   ])("shows the red fallback in tile 1 for info fields %s", async (_, reply) => {
     await poll(reply);
@@ -149,21 +149,21 @@ describe("loadHomeViewInterval", () => {
   });
 
   it("shows each info text by itself, without CR LF, as markup", async () => {
-    await poll("Alarm <i>włączony</i>\r\n`er`Okna &amp; drzwi");
+    await poll(pollReply(["Alarm <i>włączony</i>\r\n", "er", "Okna &amp; drzwi"]));
     expect(shownTiles(f)).toEqual(["Alarm włączony", null, "Okna & drzwi"]);
     expect(tiles(f)[0]?.querySelector("i")).not.toBeNull();
     expect(tiles(f)[0]?.classList.contains("info-empty")).toBe(false);
   });
 
   it.each(["ERROR", "NO IP"])("keeps texts and lit buttons through a failed exchange (%s)", async (word) => {
-    await poll("1`2`3`1`1`0`1`1`1");
+    await poll(pollReply(["1", "2", "3"], ["1", "1", "0", "1", "1", "1"]));
     await poll(word);
     expect(shownTiles(f)).toEqual(["1", "2", "3"]);
     expect(lit(f)).toEqual([1, 2, 4, 5, 6]);
   });
 
   it("lights the buttons whose state is anything but 0 or empty", async () => {
-    await poll("a`b`c`1`0`er`0\r\n``2");
+    await poll(pollReply(["a", "b", "c"], ["1", "0", "er", "0\r\n", "", "2"]));
     expect(lit(f)).toEqual([1, 3, 6]);
   });
 
@@ -217,7 +217,7 @@ describe("the home poll timer", () => {
 
   it("changes nothing in the DOM when a poll brings the same reply", async () => {
     f.replies.set(INIT, initReply("Dom", ["iko1"], ["Lampa", "Kino", "", "Noc", "er", "Wyjście"]));
-    f.replies.set(POLL, "Alarm <b>on</b>`er`Okna`1`0`er`0``2");
+    f.replies.set(POLL, pollReply(["Alarm <b>on</b>", "er", "Okna"], ["1", "0", "er", "0", "", "2"]));
     await load();
     await vi.advanceTimersByTimeAsync(500);
     const mutations: MutationRecord[] = [];

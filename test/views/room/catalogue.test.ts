@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { roomNameBatch } from "../../../src/data/home.ts";
+import { roomNameBatch, roomNames } from "../../../src/data/home.ts";
 import { CATALOGUE_RETRY_MS, initConfig } from "../../../src/views/room/catalogue.ts";
-import { addressOfController, createFixture, type Fixture, reply } from "./fixture.ts";
+import { replyFor } from "../../fixtures/replies.ts";
+import { addressOfController, createFixture, type Fixture } from "./fixture.ts";
+
+/** A room-name reply: the names by room position, ending after the last one given. */
+const names = (name: readonly string[]) => replyFor(roomNames, { name }, { short: true });
 
 function entries(f: Fixture, room: number) {
   const slide = f.root.querySelector<HTMLElement>(`.swiper-slide[data-room-no="${room}"]`) as HTMLElement;
@@ -31,7 +35,7 @@ describe("initConfig", () => {
   it("names and shows the rooms whose fields are not blank, per controller", async () => {
     const f = createFixture({
       responder: (_batch, address) =>
-        address === addressOfController(2) ? reply(["Salon", "", "er", "Kuchnia", "Garaż"]) : "",
+        address === addressOfController(2) ? names(["Salon", "", "er", "Kuchnia", "Garaż"]) : "",
     });
     const refreshCarousel = await run(f);
     expect(f.sent).toEqual(
@@ -48,20 +52,20 @@ describe("initConfig", () => {
     ["er followed by CR LF", "er\r\n"],
     ["only CR and LF", "\r\n"],
   ])("hides a room whose field is %s", async (_, field) => {
-    const f = createFixture({ responder: () => reply(["A", field, "C", "D", "E"]) });
+    const f = createFixture({ responder: () => names(["A", field, "C", "D", "E"]) });
     await run(f);
     expect(shownRooms(f, 1, 5)).toEqual([1, 3, 4, 5]);
   });
 
   it("shows positions 1 to 3 of a three-field reply and hides 4 and 5", async () => {
-    const f = createFixture({ responder: () => reply(["A", "B", "C"]) });
+    const f = createFixture({ responder: () => names(["A", "B", "C"]) });
     await run(f);
     expect(shownRooms(f, 1, 5)).toEqual([1, 2, 3]);
     expect(entries(f, 3).title.textContent).toBe("C");
   });
 
   it.each(["ERROR", "NO IP"])("a failed request (%s) leaves every room as it was", async (word) => {
-    const f = createFixture({ responder: () => reply(["A", "B", "", "D", "E"]) });
+    const f = createFixture({ responder: () => names(["A", "B", "", "D", "E"]) });
     await run(f);
     f.respond(() => word);
     await run(f);
@@ -77,7 +81,7 @@ describe("initConfig", () => {
       });
       const refreshCarousel = await run(f);
       expect(shownRooms(f, 1, 5)).toEqual([]);
-      f.respond(() => reply(["A", "B", "", "D", "E"]));
+      f.respond(() => names(["A", "B", "", "D", "E"]));
       await vi.advanceTimersByTimeAsync(CATALOGUE_RETRY_MS);
       expect(shownRooms(f, 1, 5)).toEqual([1, 2, 4, 5]);
       expect(refreshCarousel).toHaveBeenCalledTimes(2);
@@ -86,7 +90,7 @@ describe("initConfig", () => {
       await vi.advanceTimersByTimeAsync(5 * CATALOGUE_RETRY_MS);
       expect(f.sent.slice(sent)).toEqual([]);
       // A controller no longer ready is not asked again.
-      f.respond((_b, address) => (address === addressOfController(1) ? "ERROR" : reply(["A"])));
+      f.respond((_b, address) => (address === addressOfController(1) ? "ERROR" : names(["A"])));
       await run(f);
       f.ctx.settings.set("velmor1ready", "false");
       const before = f.sent.length;
@@ -101,7 +105,7 @@ describe("initConfig", () => {
   it("shows names as markup: references decoded, tags take effect, nothing runs", async () => {
     const f = createFixture({
       responder: () =>
-        reply(["Dom &amp; ogród", "<b>Salon</b>", "<img src=x onerror=alert(1)>Hol", "A\r\nB"]),
+        names(["Dom &amp; ogród", "<b>Salon</b>", "<img src=x onerror=alert(1)>Hol", "A\r\nB"]),
     });
     await run(f);
     const { slide, tile, title } = entries(f, 1);
@@ -114,7 +118,7 @@ describe("initConfig", () => {
   });
 
   it("leaves a controller that is not ready alone: no request, rooms hidden, overlays active", async () => {
-    const f = createFixture({ ready: [1, 2], responder: () => reply(["A", "B", "C", "D", "E"]) });
+    const f = createFixture({ ready: [1, 2], responder: () => names(["A", "B", "C", "D", "E"]) });
     await run(f);
     expect(f.sent.map((s) => s.address)).toEqual([addressOfController(1), addressOfController(2)]);
     expect(shownRooms(f, 11, 15)).toEqual([]);
@@ -131,10 +135,10 @@ describe("initConfig", () => {
   });
 
   it("shows a room hidden by one run again with the name of a later run", async () => {
-    const f = createFixture({ responder: () => reply(["A", "er"]) });
+    const f = createFixture({ responder: () => names(["A", "er"]) });
     await run(f);
     expect(entries(f, 2).slide.hidden).toBe(true);
-    f.respond(() => reply(["A", "Nowy"]));
+    f.respond(() => names(["A", "Nowy"]));
     await run(f);
     expect(entries(f, 2).slide.hidden).toBe(false);
     expect(entries(f, 2).slide.querySelector(".title")?.textContent).toBe("Nowy");

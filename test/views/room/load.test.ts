@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pictogramChar } from "../../../src/data/icon-glyphs.ts";
-import { buttonCommands, roomInitBatch, roomPollBatch } from "../../../src/data/room.ts";
+import { buttonCommands, roomInit, roomInitBatch, roomPollBatch } from "../../../src/data/room.ts";
 import { onRoomChange } from "../../../src/views/room/load.ts";
-import { addressOfController, createFixture, type Fixture, reply } from "./fixture.ts";
+import { replyFor } from "../../fixtures/replies.ts";
+import { addressOfController, createFixture, type Fixture } from "./fixture.ts";
 
 const buttonTiles = (view: HTMLElement) => Array.from(view.querySelectorAll<HTMLElement>(".single-przycisk"));
 const iconClasses = (view: HTMLElement) =>
@@ -13,12 +14,15 @@ const shownTiles = (view: HTMLElement) =>
     .map((tile, i) => (tile.hidden ? 0 : i + 1))
     .filter(Boolean);
 
-/** An init reply: sixteen icon classes, then sixteen names. */
+const init = roomInit(1);
+
+/** An init reply: the tiles' icon classes, then their names; it ends after the last one given. */
 function initReply(icons: readonly string[], names: readonly string[]): string {
-  return reply([...icons, ...names]);
+  return replyFor(init, { icon: icons, name: names }, { short: true });
 }
 
-const sixteen = (make: (t: number) => string) => Array.from({ length: 16 }, (_, i) => make(i + 1));
+/** One value per button tile, in tile order. */
+const sixteen = (make: (t: number) => string) => init.layout.icon.map((_, i) => make(i + 1));
 
 describe("room view markup", () => {
   it("declares every button tile's command and four value tiles opening the low pop-up", () => {
@@ -110,7 +114,7 @@ describe("onRoomChange", () => {
       ),
     );
     await onRoomChange(f.ctx);
-    f.respond((batch) => (batch === roomInitBatch(1) ? reply(["iko40", "iko41"]) : ""));
+    f.respond((batch) => (batch === roomInitBatch(1) ? initReply(["iko40", "iko41"], []) : ""));
     await onRoomChange(f.ctx);
     expect(iconClasses(view)).toEqual(["iko40", "iko41", ...sixteen((t) => `iko${t}`).slice(2)]);
     expect(shownTiles(view)).toEqual([]);

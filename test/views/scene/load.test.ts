@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sceneViews } from "../../../src/data/scene.ts";
+import { sceneInit, scenePoll, sceneViews } from "../../../src/data/scene.ts";
 import { createSceneScreens } from "../../../src/views/scene/index.ts";
 import { sceneLevel } from "../../../src/views/scene/level.ts";
 import { renderSceneView } from "../../../src/views/scene/markup.ts";
 import type { WheelEvents, WheelFactory } from "../../../src/views/scene/wheel-types.ts";
+import { replyFor } from "../../fixtures/replies.ts";
 import { buildFixture, countMutations, type Fixture } from "./fixture.ts";
 
 const INIT = sceneViews[0]?.initRequest ?? "";
@@ -32,6 +33,12 @@ function setup(ready: readonly (1 | 2 | 3)[] = [1, 2, 3]) {
   screens.bindColourWheels();
   return { fixture, wheels, screens };
 }
+
+/** An init reply: the name list, then the colour components given. */
+const initReply = (names: string, colour: readonly string[]) =>
+  replyFor(sceneInit, { names: [names], colour }, { short: true });
+/** A poll reply: the levels given, in tile order. */
+const levels = (level: readonly string[]) => replyFor(scenePoll, { level }, { short: true });
 
 function answer(fixture: Fixture, init: string, poll: string): void {
   fixture.reply = (batch) => (batch === INIT ? init : batch === POLL ? poll : "");
@@ -74,7 +81,11 @@ describe("scene level", () => {
 describe("scene loader", () => {
   it("titles both wheels and all tiles from six pieces, pre-sets the wheels and polls every 500 ms", async () => {
     const { fixture, wheels, screens } = setup();
-    answer(fixture, "Salon#Kuchnia<script>x()</script>#A#B#C#<b>D</b>`3,3`1,65`0`0`0`3,3", "1`2`3`0,3");
+    answer(
+      fixture,
+      initReply("Salon#Kuchnia<script>x()</script>#A#B#C#<b>D</b>", ["3,3", "1,65", "0", "0", "0", "3,3"]),
+      levels(["1", "2", "3", "0,3"]),
+    );
     const view = fixture.view("view-scene-1");
     await screens.onSceneChange();
 
@@ -98,13 +109,13 @@ describe("scene loader", () => {
 
   it("hides the tiles of a two-piece list, and a later poll shows a tile again", async () => {
     const { fixture, screens } = setup();
-    answer(fixture, "RGB A#RGB B`0`0`0`0`0`0", "`");
+    answer(fixture, initReply("RGB A#RGB B", ["0", "0", "0", "0", "0", "0"]), levels(["", ""]));
     const view = fixture.view("view-scene-1");
     await screens.onSceneChange();
     expect(tiles(view).map((t) => t.hidden)).toEqual([true, true, true, true]);
     expect(columns(view).map((c) => c.classList.contains("disabled"))).toEqual([false, false]);
 
-    fixture.reply = () => "``1,5";
+    fixture.reply = () => levels(["", "", "1,5"]);
     await vi.advanceTimersByTimeAsync(500);
     expect(tiles(view).map((t) => t.hidden)).toEqual([true, true, false, true]);
     expect(tiles(view)[2]?.querySelector(".title")?.textContent).toBe("");
@@ -134,10 +145,10 @@ describe("scene loader", () => {
 
   it("poll: empty and missing leave a tile, er hides it, CR LF reads 0, a failed poll changes nothing", async () => {
     const { fixture, screens } = setup();
-    answer(fixture, "a#b#c#d#e#f", "1`1`1`1");
+    answer(fixture, "a#b#c#d#e#f", levels(["1", "1", "1", "1"]));
     const view = fixture.view("view-scene-1");
     await screens.onSceneChange();
-    fixture.reply = () => "\r\n``er\r\n";
+    fixture.reply = () => levels(["\r\n", "", "er\r\n"]);
     await vi.advanceTimersByTimeAsync(500);
     expect(tiles(view).map((t) => [t.hidden, t.querySelector(".val")?.textContent])).toEqual([
       [false, "0"],
@@ -152,7 +163,7 @@ describe("scene loader", () => {
 
   it("makes no DOM change when a poll brings the same levels", async () => {
     const { fixture, screens } = setup();
-    answer(fixture, "a#b#c#d#e#f`1`1`1`1`1`1", "1`2`3`0,3");
+    answer(fixture, initReply("a#b#c#d#e#f", ["1", "1", "1", "1", "1", "1"]), levels(["1", "2", "3", "0,3"]));
     await screens.onSceneChange();
     const mutations = await countMutations(fixture.root, () => vi.advanceTimersByTimeAsync(1500));
     expect(fixture.sent).toHaveLength(5);
@@ -171,13 +182,13 @@ describe("scene loader", () => {
     const { fixture, wheels, screens } = setup();
     const view = fixture.activate("view-scene-3");
     view.removeAttribute("data-initRequest");
-    answer(fixture, "", "1`1`1`1");
+    answer(fixture, "", levels(["1", "1", "1", "1"]));
     await screens.onSceneChange();
     expect(fixture.sent.map((s) => s.batch)).toEqual([POLL]);
     expect(fixture.ctx.poll.running).toBe(true);
 
     view.setAttribute("data-initRequest", INIT);
-    answer(fixture, "a#b`3,3`0`0`1", "");
+    answer(fixture, initReply("a#b", ["3,3", "0", "0", "1"]), "");
     await screens.onSceneChange();
     expect(wheels.get("colorwheel31")?.hex).toBe("#ff0000");
     expect(wheels.get("colorwheel32")?.hex).toBe("#ff8800");
@@ -188,7 +199,7 @@ describe("colour wheels", () => {
   async function loaded(id = "view-scene-1") {
     const s = setup();
     s.fixture.activate(id);
-    answer(s.fixture, "a#b#c#d#e#f`0`0`0`0`0`0", "");
+    answer(s.fixture, initReply("a#b#c#d#e#f", ["0", "0", "0", "0", "0", "0"]), "");
     await s.screens.onSceneChange();
     s.fixture.sent.length = 0;
     s.fixture.ctx.poll.stop();
@@ -263,7 +274,7 @@ describe("colour wheels", () => {
 
   it("keeps a colour picked while the load is under way, and sends it; the other wheel takes the load", async () => {
     const s = setup();
-    answer(s.fixture, "a#b#c#d#e#f`0`0`0`0`0`0", "");
+    answer(s.fixture, initReply("a#b#c#d#e#f", ["0", "0", "0", "0", "0", "0"]), "");
     const release = holdExchanges(s.fixture);
     const loading = s.screens.onSceneChange();
     await vi.advanceTimersByTimeAsync(0);
@@ -318,7 +329,7 @@ describe("colour wheels", () => {
     wheel.events.onPress();
     wheel.events.onCancel();
     expect(blocked(fixture)).toEqual([false, false, false]);
-    answer(fixture, "a#b#c#d#e#f`3,3`3,3`3,3`0`0`0", "");
+    answer(fixture, initReply("a#b#c#d#e#f", ["3,3", "3,3", "3,3", "0", "0", "0"]), "");
     await screens.onSceneChange();
     fixture.ctx.poll.stop();
     await fixture.ctx.thread.idle();
@@ -330,7 +341,7 @@ describe("colour wheels", () => {
     const fixture = buildFixture(sceneViews, renderSceneView);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const screens = createSceneScreens(fixture.ctx, { loadWheels: () => Promise.reject(new Error("chunk")) });
-    answer(fixture, "a#b`3,3`3,3`3,3`0`0`0", "1`1`1`1");
+    answer(fixture, initReply("a#b", ["3,3", "3,3", "3,3", "0", "0", "0"]), levels(["1", "1", "1", "1"]));
     await screens.onSceneChange();
     expect(fixture.sent).toHaveLength(2);
     expect(fixture.ctx.poll.running).toBe(true);
