@@ -38,6 +38,11 @@ export function passwordKey(n: Controller) {
   return `setting-velmor${n}-pass` as const;
 }
 
+/** The build variables that can replace controller n's factory addresses (see .env). */
+export function addressVariables(n: Controller) {
+  return { local: `VITE_VELMOR${n}_IP`, global: `VITE_VELMOR${n}_IP_GLOBAL` } as const;
+}
+
 export function readyKey(n: Controller) {
   return `velmor${n}ready` as const;
 }
