@@ -2,6 +2,7 @@
 // Each step can run with canned replies (a sendRequest that answers at once) to time the
 // apply part alone, or with the real sendRequest against a simulator.
 import { catalogue } from "../../src/data/catalogue.ts";
+import { CONTROLLERS, globalAddressKey, readyKey } from "../../src/data/controllers.ts";
 import { createSendRequest, type SendRequest } from "../../src/link/send.ts";
 import { fetchTransport } from "../../src/link/transport.ts";
 import { createFramework } from "../../src/shell/framework.ts";
@@ -32,7 +33,7 @@ root.innerHTML = renderAppFrame({
 createFramework();
 
 const settings = await openStore(memoryBackend());
-for (const n of [1, 2, 3]) settings.set(`velmor${n}ready`, "true");
+for (const n of CONTROLLERS) settings.set(readyKey(n), "true");
 
 let canned = "";
 const cannedSend: SendRequest = async () => canned;
@@ -75,7 +76,7 @@ let pair: readonly [string, string] = replyPair("room");
 function select(next: StepKind, address = "127.0.0.1:9"): void {
   kind = next;
   pair = replyPair(next);
-  for (const n of [1, 2, 3]) settings.set(`setting-velmor${n}-ip-global`, address);
+  for (const n of CONTROLLERS) settings.set(globalAddressKey(n), address);
   for (const tab of root.querySelectorAll(".views > .tab.tab-active")) tab.classList.remove("tab-active");
   view(VIEW_OF[next]).classList.add("tab-active");
 }
