@@ -141,7 +141,7 @@ export interface AppSession {
 }
 
 export interface OpenOptions {
-  /** Which controllers answer, in order; by default every one. */
+  /** Which controllers answer, in order; by default every one, and none past the list given. */
   controllers?: readonly boolean[];
   /** Scenarios in place of the controllers' own (`controller-1` …); undefined keeps one. */
   scenarios?: readonly (Scenario | undefined)[];
@@ -206,7 +206,7 @@ export async function untilStarted(page: Page): Promise<void> {
 
 /** Starts simulated controllers and the app in a guarded context. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
-  const wanted = options.controllers ?? CONTROLLERS.map(() => true);
+  const wanted = CONTROLLERS.map((_, i) => options.controllers?.[i] ?? !options.controllers);
   const behaviour: Partial<Behaviour> = { cors: true, ...options.simulator };
   const controllers = await Promise.all(
     wanted.map((on, i) =>
