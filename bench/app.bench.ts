@@ -309,7 +309,7 @@ interface UsableStart {
   readonly longTasks: number[];
 }
 
-/** Cold start at 4× CPU against three controllers to a usable home: tiles live, a tap accepted. */
+/** Cold start at 4× CPU against every controller to a usable home: tiles live, a tap accepted. */
 async function usableStart(
   browser: Parameters<Benchmark>[0]["browser"],
   appOrigin: string,

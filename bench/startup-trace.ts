@@ -1,5 +1,5 @@
 // Ad-hoc: where the start-up's long tasks go. Loads the built app (dist/) at 4× CPU against
-// three simulators and prints each main-thread task over 20 ms with its largest parts.
+// a simulator per controller and prints each main-thread task over 20 ms with its largest parts.
 // `tsx bench/startup-trace.ts [runs]`; `VERDICT=1` goes on through the verdict and room 1.
 import { resolve } from "node:path";
 import { loopbackSeed } from "../test/browser/harness.ts";

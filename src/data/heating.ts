@@ -8,7 +8,7 @@ export type SetPoint = "day" | "night";
 const SET_POINTS: readonly SetPoint[] = ["day", "night"];
 const SET_POINT_MARK: Record<SetPoint, string> = { day: "d", night: "n" };
 
-/** The heating poll: the twelve zone readings, then each zone's day and night set point. */
+/** The heating poll: every zone's reading, then each zone's day and night set point. */
 const heatingPoll = declareBatch({
   reading: ZONES.map((z) => `@gca?tsog${z}o`),
   setPoint: ZONES.flatMap((z) => SET_POINTS.map((which) => `@gca?tsog${z}u${SET_POINT_MARK[which]}`)),

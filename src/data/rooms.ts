@@ -4,7 +4,7 @@ import { objectNumber, type ScaleMark, type ViewDescriptor } from "./types.ts";
 
 export { ROOM_NUMBERS, roomController, roomPosition } from "./controllers.ts";
 
-/** Object numbers of the sixteen button tiles at room position k, in tile order. */
+/** Object numbers of the button tiles at room position k, in tile order: both its groups, every member. */
 export function buttonObjects(position: number): readonly string[] {
   const d = 9 + 2 * (position - 1);
   const first = Array.from({ length: 8 }, (_, i) => objectNumber(10 * d + i + 1));
@@ -12,7 +12,7 @@ export function buttonObjects(position: number): readonly string[] {
   return [...first, ...second];
 }
 
-/** The three info-text objects of each room position (059 and 060 do not exist). */
+/** The info-text objects of each room position; the run skips 059 and 060, which do not exist. */
 const INFO_TEXTS: Record<number, readonly string[]> = {
   1: ["052", "053", "054"],
   2: ["055", "056", "057"],
@@ -21,15 +21,15 @@ const INFO_TEXTS: Record<number, readonly string[]> = {
   5: ["066", "067", "068"],
 };
 
-/** A room view's init batch: the sixteen tiles' icon classes, then their names. */
+/** A room view's init batch: every button tile's icon class, then their names. */
 export function roomInit(position: number) {
   const objects = buttonObjects(position);
   return declareBatch({ icon: objects.map((o) => `@cbt?${o}`), name: objects.map((o) => `@nbt?${o}`) });
 }
 
 /**
- * A room view's poll: its temperature, three info texts, the sixteen switch states and
- * the four values in value-tile order (day, night, dimmer 1, dimmer 2).
+ * A room view's poll: its temperature, its info texts, every button tile's switch state
+ * and the values in value-tile order (day, night, dimmer 1, dimmer 2).
  */
 export function roomPoll(position: number) {
   const k = position;
@@ -66,7 +66,7 @@ export interface ValueTileDeclaration {
   readonly sendVal: string;
 }
 
-/** The four value tiles of a room at position k. */
+/** The value tiles of a room at position k, in tile order. */
 export function roomValueTiles(position: number): readonly ValueTileDeclaration[] {
   const k = position;
   return [

@@ -12,7 +12,7 @@ const sceneInit = declareBatch({
   colour: WHEELS.flatMap((k) => COMPONENTS.map((c) => `@gca?${c}o${k}`)),
 });
 
-/** The scene poll: the four scene levels in tile order. */
+/** The scene poll: the scene levels in tile order. */
 const scenePoll = declareBatch({ level: TILES.map((t) => `@gca?scena${t}u`) });
 
 /** A scene init reply: `names()` and the three components of `wheel(k)`. */
@@ -35,7 +35,7 @@ export const sceneViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   intervalRequest: scenePoll.text,
 }));
 
-/** Write prefixes of the four scene tiles. */
+/** Write prefixes of the scene tiles, in tile order. */
 export const sceneTileCommands: readonly string[] = TILES.map((t) => `@sca?scena${t}=`);
 
 /** Wheel k of scene view N is `colorwheel` + N + k; its write prefix. */

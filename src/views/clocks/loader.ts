@@ -1,5 +1,5 @@
 /**
- * The clock loader (`onClockChange`): row names, then 50 ms later the sixteen times, once
+ * The clock loader (`onClockChange`): row names, then 50 ms later every row's times, once
  * per opening; clock screens have no poll.
  */
 import { CLOCK_ROWS, clockRowCommands, clockValuesFields } from "../../data/clocks.ts";
@@ -33,7 +33,7 @@ function applyNames(view: HTMLElement, reply: string): void {
 }
 
 /**
- * Reads the sixteen times of the view active now into its time fields, but for fields the
+ * Reads every row's times of the view active now into its time fields, but for fields the
  * user has typed into since the screen's load began at `since`. A failed exchange leaves
  * every field as it was and gives false.
  */

@@ -1,6 +1,6 @@
 /**
- * The heating loader and its poll step: zone names once, then twelve readings and 24
- * set-points every 1000 ms.
+ * The heating loader and its poll step: zone names once, then every zone's reading and
+ * set points every 1000 ms.
  */
 import { heatingPollFields, type SetPoint, zones } from "../../data/heating.ts";
 import { all, setHidden, setText } from "../../dom.ts";

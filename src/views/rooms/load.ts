@@ -1,4 +1,4 @@
-/** Loading a room view: icon classes, pictograms and names of its sixteen buttons, then the poll. */
+/** Loading a room view: icon classes, pictograms and names of its buttons, then the poll. */
 import { roomInitFields } from "../../data/rooms.ts";
 import { setAttribute, setHidden } from "../../dom.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";

@@ -1,6 +1,6 @@
 /**
- * The scene loader and its poll step: titles of the two wheels and four tiles, the wheel
- * pre-sets, and the four scene levels every 500 ms.
+ * The scene loader and its poll step: titles of the wheels and tiles, the wheel pre-sets,
+ * and the scene levels every 500 ms.
  */
 import { sceneInitFields, scenePollFields } from "../../data/scenes.ts";
 import { all, setAttribute, setClass, setHidden, setText } from "../../dom.ts";
