@@ -82,7 +82,7 @@ export function framework7IconsSubset(): Plugin {
  * `import.meta.env` object would carry every `VITE_*` variable of the build machine; the
  * names come from the app's own list, so a new controller's variables need no edit here.
  */
-export function buildEnv(): Plugin {
+function buildEnv(): Plugin {
   return {
     name: "velmor-build-env",
     config(_, { mode }) {

@@ -46,7 +46,7 @@ export const BUILD_VARIABLES: readonly string[] = [
   ...ADDRESS_DEFAULTS.map(({ env }) => env),
 ];
 
-/** Reads the build defaults from an env record (Vite's `import.meta.env`). */
+/** Reads the build defaults from the build variables (`BUILD_VARIABLES` by name). */
 export function buildDefaults(env: Record<string, string | undefined>): BuildDefaults {
   const addresses = {} as Record<AddressKey, string>;
   for (const { key, factory, env: name } of ADDRESS_DEFAULTS) addresses[key] = env[name] || factory;
