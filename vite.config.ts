@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Plugin as PostcssPlugin, Root } from "postcss";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+import { BUILD_VARIABLES } from "./src/shell/setting-keys.ts";
 
 const FRAMEWORK_COLOURS = resolve(import.meta.dirname, "src/shell/framework-colors.ts");
 const FRAMEWORK7 = resolve(import.meta.dirname, "node_modules/framework7");
@@ -71,6 +72,23 @@ export function framework7IconsSubset(): Plugin {
     enforce: "pre",
     resolveId(source) {
       return source === "framework7-icons/css/framework7-icons.css" ? FRAMEWORK7_ICONS_CSS : null;
+    },
+  };
+}
+
+/**
+ * The build variables the app reads, as the one constant `__BUILD_ENV__` (see src/main.ts).
+ * Vite replaces only `import.meta.env.VITE_X` written out in the source, and the whole
+ * `import.meta.env` object would carry every `VITE_*` variable of the build machine; the
+ * names come from the app's own list, so a new controller's variables need no edit here.
+ */
+function buildEnv(): Plugin {
+  return {
+    name: "velmor-build-env",
+    config(_, { mode }) {
+      const env = loadEnv(mode, import.meta.dirname, "VITE_");
+      const named = Object.fromEntries(BUILD_VARIABLES.map((name) => [name, env[name]]));
+      return { define: { __BUILD_ENV__: JSON.stringify(named) } };
     },
   };
 }
@@ -235,6 +253,7 @@ export default defineConfig({
     eagerStartUpPlugins(),
     framework7IconsSubset(),
     allowDevSocket(),
+    buildEnv(),
   ],
   css: { postcss: { plugins: [dropMaterialTheme(), dropUnusedFrameworkRules()] } },
   build: {

@@ -4,7 +4,14 @@ import { type LogEntry, type Simulator, startSimulator } from "../sim/simulator.
 import { favouriteCommands, homeView } from "../src/data/home.ts";
 import { loopbackSeed } from "../test/browser/harness.ts";
 import { ms } from "./page.ts";
-import { BENCH_SIMULATOR, INSTRUMENT, longTaskList, openRoom, openTimedApp } from "./session.ts";
+import {
+  BENCH_SIMULATOR,
+  INSTRUMENT,
+  longTaskList,
+  openRoom,
+  openTimedApp,
+  startBenchControllers,
+} from "./session.ts";
 import { median } from "./stats.ts";
 import type { Benchmark, Row } from "./types.ts";
 
@@ -302,14 +309,12 @@ interface UsableStart {
   readonly longTasks: number[];
 }
 
-/** Cold start at 4× CPU against three controllers to a usable home: tiles live, a tap accepted. */
+/** Cold start at 4× CPU against every controller to a usable home: tiles live, a tap accepted. */
 async function usableStart(
   browser: Parameters<Benchmark>[0]["browser"],
   appOrigin: string,
 ): Promise<UsableStart> {
-  const controllers = await Promise.all(
-    [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}`, ...BENCH_SIMULATOR })),
-  );
+  const controllers = await startBenchControllers();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const seed = loopbackSeed(controllers, "127.0.0.1:9");

@@ -4,10 +4,9 @@
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
-import { startSimulator } from "../sim/simulator.ts";
 import { chromiumPath, loopbackSeed } from "../test/browser/harness.ts";
 import { loopbackArgs } from "./net.ts";
-import { BENCH_SIMULATOR } from "./session.ts";
+import { startBenchControllers } from "./session.ts";
 import { median } from "./stats.ts";
 import type { Benchmark, Row } from "./types.ts";
 
@@ -17,9 +16,7 @@ const RUNS = 3;
 type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>["lhr"];
 
 export const lighthouseBench: Benchmark = async ({ appOrigin, sinkPort }) => {
-  const controllers = await Promise.all(
-    [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}`, ...BENCH_SIMULATOR })),
-  );
+  const controllers = await startBenchControllers();
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: [

@@ -4,6 +4,7 @@
 // its first script runs.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { type Behaviour, type Simulator, startSimulator } from "../sim/simulator.ts";
+import { CONTROLLERS } from "../src/data/controllers.ts";
 import { loopbackSeed } from "../test/browser/harness.ts";
 
 declare global {
@@ -19,6 +20,13 @@ declare global {
  * one a figure asks for.
  */
 export const BENCH_SIMULATOR: Partial<Behaviour> = { cors: true, latencyMs: [0, 0] };
+
+/** A bench simulator for each controller of the app, each with its own scenario. */
+export function startBenchControllers(): Promise<Simulator[]> {
+  return Promise.all(
+    CONTROLLERS.map((n) => startSimulator({ scenario: `controller-${n}`, ...BENCH_SIMULATOR })),
+  );
+}
 
 /** Every pointer-down time (epoch ms) and every long task from the first script on. */
 export const INSTRUMENT = `
@@ -64,16 +72,14 @@ export interface AppPage extends TimedPage {
   readonly controllers: readonly Simulator[];
 }
 
-/** The built app against three simulators, CPU slowed `cpu` times from the first byte. */
+/** The built app against a simulator per controller, CPU slowed `cpu` times from the first byte. */
 export async function openTimedApp(
   browser: Browser,
   appOrigin: string,
   cpu = 1,
   input: Input = "mouse",
 ): Promise<AppPage> {
-  const controllers = await Promise.all(
-    [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}`, ...BENCH_SIMULATOR })),
-  );
+  const controllers = await startBenchControllers();
   const timed = await timedPage(browser, cpu, input);
   const seed = loopbackSeed(controllers, "127.0.0.1:9");
   await timed.context.addInitScript((entries) => {

@@ -1,12 +1,11 @@
 // Ad-hoc: where the start-up's long tasks go. Loads the built app (dist/) at 4× CPU against
-// three simulators and prints each main-thread task over 20 ms with its largest parts.
+// a simulator per controller and prints each main-thread task over 20 ms with its largest parts.
 // `tsx bench/startup-trace.ts [runs]`; `VERDICT=1` goes on through the verdict and room 1.
 import { resolve } from "node:path";
-import { startSimulator } from "../sim/simulator.ts";
 import { loopbackSeed } from "../test/browser/harness.ts";
 import { launchLoopbackBrowser, startSink } from "./net.ts";
 import { serveDirectory } from "./serve.ts";
-import { BENCH_SIMULATOR, openRoom } from "./session.ts";
+import { openRoom, startBenchControllers } from "./session.ts";
 
 interface TraceEvent {
   name: string;
@@ -49,9 +48,7 @@ const app = await serveDirectory(process.env.DIST ?? resolve(import.meta.dirname
   compress: true,
 });
 for (let run = 0; run < runs; run++) {
-  const controllers = await Promise.all(
-    [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}`, ...BENCH_SIMULATOR })),
-  );
+  const controllers = await startBenchControllers();
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const seed = loopbackSeed(controllers, "127.0.0.1:9");
   await context.addInitScript((entries) => {

@@ -1,20 +1,26 @@
-// `npm start`: three simulated controllers and the weather stand-in on loopback, then the
-// Vite dev server with every address the app is built with pointing at them.
+// `npm start`: a simulated controller for each controller of the app's list and the weather
+// stand-in on loopback, then the Vite dev server with every address the app is built with
+// pointing at them.
 import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import { createServer as createNetServer } from "node:net";
 import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
+import { tsImport } from "tsx/esm/api";
 import { createServer } from "vite";
 
-const USAGE = `The app's dev server with three simulated controllers and a weather stand-in, on loopback.
+/** The app's controller list, so that the simulators and addresses follow it. */
+const { addressVariables, CONTROLLERS } = await tsImport("../src/data/controllers.ts", import.meta.url);
+const count = CONTROLLERS.length;
+
+const USAGE = `The app's dev server with ${count} simulated controllers and a weather stand-in, on loopback.
 
 Usage: npm start -- [options]
 
   --port P                  the app's port (default 5173, or the next free one)
-  --base-port N             controllers on N, N+1, N+2 and the weather stand-in on N+9
-                            (default 8181: 8181-8183 and 8190)
-  --controller-ports A,B,C  the three controllers' ports, in place of --base-port's
+  --base-port N             controllers on N, N+1, … (one port each) and the weather stand-in
+                            on N+9 (default 8181: 8181-${8180 + count} and 8190)
+  --controller-ports A,B,…  the controllers' ports, one each, in place of --base-port's
   --weather-port P          the weather stand-in's port, in place of --base-port's
   --latency MS[-MS]         each controller reply's time in milliseconds (default 20-80)
   --verbose                 print every request the controllers receive (never a password)
@@ -60,9 +66,11 @@ function portOf(text, option) {
 const base = portOf(options["base-port"], "--base-port");
 const controllerPorts = options["controller-ports"]
   ? options["controller-ports"].split(",").map((text) => portOf(text.trim(), "--controller-ports"))
-  : [base, base + 1, base + 2];
-if (controllerPorts.length !== 3)
-  fail("--controller-ports wants three ports, e.g. --controller-ports 8181,8182,8183");
+  : CONTROLLERS.map((_, i) => base + i);
+if (controllerPorts.length !== count)
+  fail(
+    `--controller-ports wants ${count} ports, one per controller, e.g. --controller-ports ${CONTROLLERS.map((_, i) => 8181 + i).join(",")}`,
+  );
 const weatherPort = options["weather-port"] ? portOf(options["weather-port"], "--weather-port") : base + 9;
 const appPort = options.port ? portOf(options.port, "--port") : 5173;
 
@@ -81,16 +89,17 @@ const wanted = [
 ];
 for (const [port, what] of wanted) {
   if (await isFree(port)) continue;
-  const option = what.startsWith("controller") ? "--controller-ports A,B,C" : "--weather-port P";
+  const option = what.startsWith("controller") ? "--controller-ports A,B,…" : "--weather-port P";
   fail(
     `Port ${port} (${what}) is in use. Choose other ports, for example: npm start -- --base-port ${base + 1000}` +
       ` (or ${option}).`,
   );
 }
 
-for (const [i, port] of controllerPorts.entries()) {
-  process.env[`VITE_VELMOR${i + 1}_IP`] = `127.0.0.1:${port}`;
-  process.env[`VITE_VELMOR${i + 1}_IP_GLOBAL`] = `127.0.0.1:${port}`;
+for (const [i, n] of CONTROLLERS.entries()) {
+  const { local, global } = addressVariables(n);
+  process.env[local] = `127.0.0.1:${controllerPorts[i]}`;
+  process.env[global] = `127.0.0.1:${controllerPorts[i]}`;
 }
 process.env.VITE_WEATHER_BASE = `http://127.0.0.1:${weatherPort}`;
 // Only the stand-in ever sees this key; it is not a key of the real service.

@@ -1,13 +1,20 @@
 import { performance } from "node:perf_hooks";
 import { type ParseArgsConfig, parseArgs } from "node:util";
+import { CONTROLLERS } from "../src/data/controllers.ts";
+import { loadScenario, type Scenario } from "./scenario.ts";
 import { type LogEntry, type Simulator, startSimulator } from "./simulator.ts";
 import { startWeatherStandIn } from "./weather.ts";
 
-const USAGE = `Three demo controllers and the weather stand-in on loopback.
+/** By default one simulator for each controller of the app's list, from port 8181 up. */
+const DEFAULT_PORTS = CONTROLLERS.map((_, i) => 8181 + i).join(",");
+
+const USAGE = `Demo controllers and the weather stand-in on loopback.
 
 Usage: npm run sim -- [options]
 
-  --ports A,B,C        the three controllers' ports (default 8181,8182,8183; 0 picks free ones)
+  --ports A,B,…        one controller on each port given, controller N with the scenario
+                       sim/scenarios/controller-N.json (default ${DEFAULT_PORTS}, one per
+                       controller of the app; 0 picks a free one)
   --weather-port P     the weather stand-in's port (default 8190)
   --password TEXT      the controllers' password (default 1234)
   --latency MS[-MS]    each reply's time in milliseconds, or a range (default 20-80)
@@ -16,7 +23,7 @@ Usage: npm run sim -- [options]
   --help               print this and exit`;
 
 /**
- * Runs three demo controllers and the weather stand-in on loopback (options in USAGE).
+ * Runs demo controllers and the weather stand-in on loopback (options in USAGE).
  * The controllers send the CORS header, so the app served by the dev server can read them.
  * Prints "ready" once everything listens, so a parent process can wait for it.
  */
@@ -32,7 +39,7 @@ function parseOrExit<T extends ParseArgsConfig["options"]>(options: T) {
   }
 }
 const { values: args } = parseOrExit({
-  ports: { type: "string", default: "8181,8182,8183" },
+  ports: { type: "string", default: DEFAULT_PORTS },
   "weather-port": { type: "string", default: "8190" },
   password: { type: "string", default: "1234" },
   latency: { type: "string", default: "20-80" },
@@ -44,9 +51,9 @@ if (args.help) {
   process.exit(0);
 }
 
-const ports = args.ports.split(",").map((text) => Number(text.trim()));
-if (ports.length !== 3 || ports.some((port) => !Number.isInteger(port) || port < 0 || port > 65535)) {
-  console.error("--ports wants three port numbers, e.g. --ports 8181,8182,8183");
+const ports = args.ports.split(",").map((text) => (/^\s*\d+\s*$/.test(text) ? Number(text) : Number.NaN));
+if (ports.some((port) => !Number.isInteger(port) || port > 65535)) {
+  console.error(`--ports wants port numbers, one per controller, e.g. --ports ${DEFAULT_PORTS}`);
   process.exit(2);
 }
 
@@ -71,12 +78,23 @@ async function listening<T>(port: number, what: string, option: string, start: (
   }
 }
 
+/** Controller n's scenario, or a one-line complaint and exit code 2 when it is missing or unsound. */
+function scenarioOrExit(n: number): Scenario {
+  try {
+    return loadScenario(`controller-${n}`);
+  } catch (error) {
+    console.error(`controller ${n}: ${(error as Error).message}`);
+    process.exit(2);
+  }
+}
+const controllers = ports.map((port, i) => ({ port, scenario: scenarioOrExit(i + 1) }));
+
 const simulators: Simulator[] = [];
-for (const [i, port] of ports.entries()) {
-  const simulator = await listening(port, `controller ${i + 1}`, "--ports A,B,C", () =>
+for (const [i, { port, scenario }] of controllers.entries()) {
+  const simulator = await listening(port, `controller ${i + 1}`, "--ports A,B,…", () =>
     startSimulator({
       port,
-      scenario: `controller-${i + 1}`,
+      scenario,
       password: args.password,
       live: true,
       cors: true,

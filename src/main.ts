@@ -54,20 +54,11 @@ window.addEventListener("unhandledrejection", (event) =>
 );
 
 /**
- * The build variables the app reads, each named: Vite bundles exactly these, while the
- * whole `import.meta.env` object would carry every `VITE_*` variable of the build machine.
+ * The build variables the app reads (`BUILD_VARIABLES`), put in by the build (vite.config.ts);
+ * no other `VITE_*` variable of the build machine reaches the bundle.
  */
-const BUILD_ENV: Record<string, string | undefined> = {
-  VITE_DEFAULT_PASSWORD: import.meta.env.VITE_DEFAULT_PASSWORD,
-  VITE_VELMOR1_IP: import.meta.env.VITE_VELMOR1_IP,
-  VITE_VELMOR2_IP: import.meta.env.VITE_VELMOR2_IP,
-  VITE_VELMOR3_IP: import.meta.env.VITE_VELMOR3_IP,
-  VITE_VELMOR1_IP_GLOBAL: import.meta.env.VITE_VELMOR1_IP_GLOBAL,
-  VITE_VELMOR2_IP_GLOBAL: import.meta.env.VITE_VELMOR2_IP_GLOBAL,
-  VITE_VELMOR3_IP_GLOBAL: import.meta.env.VITE_VELMOR3_IP_GLOBAL,
-  VITE_WEATHER_BASE: import.meta.env.VITE_WEATHER_BASE,
-  VITE_WEATHER_KEY: import.meta.env.VITE_WEATHER_KEY,
-};
+declare const __BUILD_ENV__: Readonly<Record<string, string | undefined>>;
+const BUILD_ENV = __BUILD_ENV__;
 
 /** The framework and the frame as the first screen leaves them. */
 interface FirstScreen {

@@ -4,6 +4,7 @@
 
 import { renderValuePopups } from "../../src/controls/value-popup-markup.ts";
 import { catalogue } from "../../src/data/catalogue.ts";
+import { CONTROLLERS, globalAddressKey, readyKey } from "../../src/data/controllers.ts";
 import { createIntentQueue } from "../../src/kernel/intent-queue.ts";
 import { createPollTimer } from "../../src/kernel/poll.ts";
 import type { ScreenContext } from "../../src/kernel/screen.ts";
@@ -33,7 +34,7 @@ root.innerHTML = renderAppFrame({
 createFramework();
 
 const settings = await openStore(memoryBackend());
-for (const n of [1, 2, 3]) settings.set(`velmor${n}ready`, "true");
+for (const n of CONTROLLERS) settings.set(readyKey(n), "true");
 
 let canned = "";
 const cannedSend: SendRequest = async () => canned;
@@ -76,7 +77,7 @@ let pair: readonly [string, string] = replyPair("room");
 function select(next: StepKind, address = "127.0.0.1:9"): void {
   kind = next;
   pair = replyPair(next);
-  for (const n of [1, 2, 3]) settings.set(`setting-velmor${n}-ip-global`, address);
+  for (const n of CONTROLLERS) settings.set(globalAddressKey(n), address);
   for (const tab of root.querySelectorAll(".views > .tab.tab-active")) tab.classList.remove("tab-active");
   view(VIEW_OF[next]).classList.add("tab-active");
 }

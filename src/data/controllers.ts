@@ -11,7 +11,7 @@ const FACTORY = {
   3: { local: "192.168.0.179", global: "00.00.00.03" },
 } as const;
 
-/** A controller's number, 1 to 3. */
+/** A controller's number, a key of the list above. */
 export type Controller = keyof typeof FACTORY;
 
 /** The controllers in order. */
@@ -38,6 +38,11 @@ export function passwordKey(n: Controller) {
   return `setting-velmor${n}-pass` as const;
 }
 
+/** The build variables that can replace controller n's factory addresses (see .env). */
+export function addressVariables(n: Controller) {
+  return { local: `VITE_VELMOR${n}_IP`, global: `VITE_VELMOR${n}_IP_GLOBAL` } as const;
+}
+
 export function readyKey(n: Controller) {
   return `velmor${n}ready` as const;
 }
@@ -49,21 +54,21 @@ export function controllerOfFlag(flag: ReadyFlag): Controller {
   return toController(flag.slice("velmor".length, -"ready".length)) as Controller;
 }
 
-/** Every controller serves this many rooms, at room positions 1 to 5. */
+/** Every controller serves this many rooms, at room positions from 1. */
 export const ROOMS_PER_CONTROLLER = 5;
 
-/** Room numbers 1 to 15: controller 1's rooms first. */
+/** Every room number from 1: controller 1's rooms first, then each next controller's. */
 export const ROOM_NUMBERS: readonly number[] = Array.from(
   { length: CONTROLLERS.length * ROOMS_PER_CONTROLLER },
   (_, i) => i + 1,
 );
 
-/** Room R belongs to controller (R − 1) div 5 + 1 … */
+/** Room R belongs to controller (R − 1) div `ROOMS_PER_CONTROLLER` + 1 … */
 export function roomController(room: number): Controller {
   return CONTROLLERS[Math.floor((room - 1) / ROOMS_PER_CONTROLLER)] as Controller;
 }
 
-/** … at room position (R − 1) mod 5 + 1. */
+/** … at room position (R − 1) mod `ROOMS_PER_CONTROLLER` + 1. */
 export function roomPosition(room: number): number {
   return ((room - 1) % ROOMS_PER_CONTROLLER) + 1;
 }

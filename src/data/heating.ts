@@ -9,7 +9,7 @@ const SET_POINTS: readonly SetPoint[] = ["day", "night"];
 const SET_POINT_MARK: Record<SetPoint, string> = { day: "d", night: "n" };
 
 /**
- * The heating poll: the zone readings, then each zone's day and night set point. Its
+ * The heating poll: every zone's reading, then each zone's day and night set point. Its
  * reader goes by zone: `reading(zone)` and `setPoint(zone, "day")`.
  */
 export const heatingPoll = declareBatch(

@@ -11,7 +11,7 @@ export const homeInit = declareBatch({
   name: FAVOURITES.map((o) => `@nbt?${o}`),
 });
 
-/** The home poll: three info texts, then the favourites' states. */
+/** The home poll: the info texts, then the favourites' states. */
 export const homePoll = declareBatch({
   // The third read-out is text object 051: object numbers never end in 9 or 0.
   info: ["@gtx?047", "@gtx?048", "@gtx?051"],
@@ -28,7 +28,7 @@ export const homeView: ViewDescriptor = {
   intervalRequest: homePoll.text,
 };
 
-/** The six favourite buttons' commands, in button order. */
+/** The favourite buttons' commands, in button order. */
 export const favouriteCommands: readonly string[] = FAVOURITES.map((o) => `@sbt?${o}=2`);
 
 /**

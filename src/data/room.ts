@@ -30,15 +30,15 @@ export type InfoTileName = "temperature" | InfoTextName;
 /** The info text tiles in screen order, after the temperature tile. */
 export const INFO_TEXT_NAMES = Object.keys(INFO_TEXTS) as InfoTextName[];
 
-/** A room view's init batch: the sixteen tiles' icon classes, then their names. */
+/** A room view's init batch: every button tile's icon class, then their names. */
 export function roomInit(position: number) {
   const objects = buttonObjects(position);
   return declareBatch({ icon: objects.map((o) => `@cbt?${o}`), name: objects.map((o) => `@nbt?${o}`) });
 }
 
 /**
- * A room view's poll: its temperature, the info texts by tile name, the sixteen switch
- * states and the value tiles' read-outs in tile order.
+ * A room view's poll: its temperature, the info texts by tile name, every button tile's
+ * switch state and the value tiles' read-outs in tile order.
  */
 export function roomPoll(position: number) {
   const k = position;

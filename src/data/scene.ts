@@ -36,7 +36,7 @@ export const sceneViews: readonly ViewDescriptor[] = CONTROLLERS.map((n) => ({
   intervalRequest: scenePoll.text,
 }));
 
-/** Write prefixes of the four scene tiles. */
+/** Write prefixes of the scene tiles, in tile order. */
 export const sceneTileCommands: readonly string[] = TILES.map((t) => `@sca?scena${t}=`);
 
 /** Wheel k of scene view N is `colorwheel` + N + k; its write prefix. */

@@ -1,6 +1,6 @@
 /**
  * The login refresh `updatePassword`: hands each controller its password, one every
- * 300 ms from 0 (0, 300 and 600 ms for three). A newer refresh cancels the steps of an
+ * 300 ms from 0, in controller order. A newer refresh cancels the steps of an
  * older one still pending, and the sender below lets a newer login of a controller
  * replace one not yet sent or still in flight.
  */
@@ -109,7 +109,7 @@ type LoginGet = (url: string, limitMs: number, signal?: AbortSignal) => Promise<
 
 /**
  * Sends logins so that they replace each other as a page frame's loads would: the loads
- * of one turn of the app thread (a save refreshes twelve times in one job) merge into the
+ * of one turn of the app thread (a save refreshes after every field, all in one job) merge into the
  * last, and a newer login of a controller goes out at once, abandoning one still in
  * flight. `onAnswered` hears of each login that got a reply and was not abandoned.
  */

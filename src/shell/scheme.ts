@@ -21,9 +21,9 @@ interface SchemeDependencies {
 }
 
 export interface SchemeControl {
-  /** Start-up step 9: the sun/moon toggles' change handler. */
+  /** At start-up, before the stored scheme is applied through them: the sun/moon toggles' handler. */
   bindSchemeToggles(): () => void;
-  /** Start-up step 13: the select's handler, the default, and applying the stored scheme. */
+  /** At start-up: the select's handler, the default, and applying the stored scheme. */
   bindSchemeSelect(): () => void;
   setDark(on: boolean): void;
 }

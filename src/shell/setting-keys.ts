@@ -1,6 +1,7 @@
 /** The keys of the stored settings and passwords, and their build and factory defaults. */
 import type { KeyValueStore } from "../core/store.ts";
 import {
+  addressVariables,
   CONTROLLERS,
   factoryAddresses,
   globalAddressKey,
@@ -29,11 +30,22 @@ export interface BuildDefaults {
 
 /** Each address key with its factory value and the build variable that can replace it. */
 const ADDRESS_DEFAULTS = CONTROLLERS.flatMap((n) => [
-  { key: localAddressKey(n), factory: factoryAddresses(n).local, env: `VITE_VELMOR${n}_IP` },
-  { key: globalAddressKey(n), factory: factoryAddresses(n).global, env: `VITE_VELMOR${n}_IP_GLOBAL` },
+  { key: localAddressKey(n), factory: factoryAddresses(n).local, env: addressVariables(n).local },
+  { key: globalAddressKey(n), factory: factoryAddresses(n).global, env: addressVariables(n).global },
 ]);
 
-/** Reads the build defaults from an env record (Vite's `import.meta.env`). */
+/**
+ * Every build variable the app reads. The build bundles these and no other (vite.config.ts),
+ * so a controller added to the list brings its address variables along.
+ */
+export const BUILD_VARIABLES: readonly string[] = [
+  "VITE_DEFAULT_PASSWORD",
+  "VITE_WEATHER_BASE",
+  "VITE_WEATHER_KEY",
+  ...ADDRESS_DEFAULTS.map(({ env }) => env),
+];
+
+/** Reads the build defaults from the build variables (`BUILD_VARIABLES` by name). */
 export function buildDefaults(env: Record<string, string | undefined>): BuildDefaults {
   const addresses = {} as Record<AddressKey, string>;
   for (const { key, factory, env: name } of ADDRESS_DEFAULTS) addresses[key] = env[name] || factory;

@@ -51,18 +51,21 @@ interface SettingsScreenDependencies {
 }
 
 export interface SettingsScreen {
-  /** Start-up step 7: defaults for missing values, then every field shows its value. */
+  /** At start-up: defaults for missing values, then every field shows its value. */
   fillFields(defaults: BuildDefaults): void;
   /** The address and password fields' texts now; addresses without surrounding spaces. */
   readTyped(): TypedFields;
   save(typed?: TypedFields): void;
-  /** Start-up step 6: the save button and the fields' clear buttons. */
+  /** At start-up: the save button and the fields' clear buttons. */
   bindSaveButton(): () => void;
-  /** Start-up step 10: `connectLocal` default and both toggles set, without handlers. */
+  /**
+   * At start-up, before their handlers are bound, so start-up saves nothing: the
+   * `connectLocal` default, and both toggles set to it.
+   */
   setLocalToggles(): void;
-  /** Start-up step 11. */
+  /** At start-up, once the toggles are set: the local/global toggles' change handlers. */
   bindLocalToggles(): () => void;
-  /** Start-up step 12. */
+  /** At start-up: the weather toggle's change handler. */
   bindWeatherToggle(): () => void;
 }
 

@@ -1,9 +1,10 @@
 /**
- * The page-ready stage of start-up: nineteen steps in a fixed order. The order matters
- * where one step drives another: the scheme toggles' handler is bound (9) before the
- * stored scheme is applied through them (13); the local/global toggles are set (10)
- * before their handlers are bound (11), so start-up saves nothing; and the ready flags
- * are cleared (14) before the connection check starts (15).
+ * The page-ready stage of start-up: named steps in a fixed order. The order matters where
+ * one step drives another: the scheme toggles' handler is bound (`bindSchemeToggles`)
+ * before the stored scheme is applied through them (`applyStoredScheme`); the local/global
+ * toggles are set (`setLocalToggles`) before their handlers are bound (`bindLocalToggles`),
+ * so start-up saves nothing; and the ready flags are cleared (`clearReadyFlags`) before
+ * the connection check starts (`checkConnections`).
  */
 
 import type { Thread } from "../core/thread.ts";

@@ -10,6 +10,7 @@ import { resolve } from "node:path";
 import { createInterface } from "node:readline";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CONTROLLERS } from "../../src/data/controllers.ts";
 import { guardContext, launchBrowser } from "./harness.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -41,8 +42,8 @@ const consoleLines: string[] = [];
 const blocked: string[] = [];
 
 beforeAll(async () => {
-  const [app, one, two, three, weather] = await freePorts(5);
-  controllerPort = one ?? 0;
+  const [app = 0, weather = 0, ...controllerPorts] = await freePorts(CONTROLLERS.length + 2);
+  controllerPort = controllerPorts[0] ?? 0;
   start = spawn(
     process.execPath,
     [
@@ -50,7 +51,7 @@ beforeAll(async () => {
       "--port",
       String(app),
       "--controller-ports",
-      `${one},${two},${three}`,
+      controllerPorts.join(","),
       "--weather-port",
       String(weather),
       "--verbose",

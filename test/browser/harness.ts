@@ -10,6 +10,7 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 import type { Scenario } from "../../sim/scenario.ts";
 import { type Behaviour, type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { startWeatherStandIn, type WeatherStandIn } from "../../sim/weather.ts";
+import { CONTROLLERS } from "../../src/data/controllers.ts";
 import { STARTED_EVENT } from "../../src/shell/startup.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -121,7 +122,7 @@ export async function guardContext(context: BrowserContext, blocked: string[] = 
 export interface AppSession {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Controllers 1 to 3; undefined for a controller that is absent. */
+  /** The controllers in order; undefined for a controller that is absent. */
   readonly controllers: readonly (Simulator | undefined)[];
   readonly weather: WeatherStandIn;
   readonly origin: string;
@@ -140,9 +141,9 @@ export interface AppSession {
 }
 
 export interface OpenOptions {
-  /** Which controllers answer; default all three. */
-  controllers?: readonly [boolean, boolean, boolean];
-  /** Scenarios in place of controllers 1 to 3's own (`controller-1` …); undefined keeps one. */
+  /** Which controllers answer, in order; by default every one, and none past the list given. */
+  controllers?: readonly boolean[];
+  /** Scenarios in place of the controllers' own (`controller-1` …); undefined keeps one. */
   scenarios?: readonly (Scenario | undefined)[];
   /** Extra settings written before the app starts (only where the key is absent). */
   seed?: Record<string, string>;
@@ -205,7 +206,7 @@ export async function untilStarted(page: Page): Promise<void> {
 
 /** Starts simulated controllers and the app in a guarded context. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
-  const wanted = options.controllers ?? [true, true, true];
+  const wanted = CONTROLLERS.map((_, i) => options.controllers?.[i] ?? !options.controllers);
   const behaviour: Partial<Behaviour> = { cors: true, ...options.simulator };
   const controllers = await Promise.all(
     wanted.map((on, i) =>

@@ -9,6 +9,13 @@ import { join, resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
+  CONTROLLERS,
+  globalAddressKey,
+  localAddressKey,
+  passwordKey,
+  readyKey,
+} from "../../src/data/controllers.ts";
+import {
   type AppSession,
   chromiumPath,
   guardContext,
@@ -19,11 +26,11 @@ import {
 
 const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
 const STORE = "CapacitorStorage.";
-const ADDRESS_FIELDS = [1, 2, 3].flatMap((n) => [`setting-velmor${n}-ip`, `setting-velmor${n}-ip-global`]);
-const PASSWORD_FIELDS = [1, 2, 3].map((n) => `setting-velmor${n}-pass`);
+const ADDRESS_FIELDS = CONTROLLERS.flatMap((n) => [localAddressKey(n), globalAddressKey(n)]);
+const PASSWORD_FIELDS = CONTROLLERS.map(passwordKey);
 const FIELDS = [...ADDRESS_FIELDS, ...PASSWORD_FIELDS];
 /** Rewritten at every start whatever they held, so not part of what a save keeps. */
-const READY_FLAGS = [1, 2, 3].map((n) => `${STORE}velmor${n}ready`);
+const READY_FLAGS = CONTROLLERS.map((n) => `${STORE}${readyKey(n)}`);
 
 const sessions: AppSession[] = [];
 const contexts: BrowserContext[] = [];

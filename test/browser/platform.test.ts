@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PASSWORD_KEYS } from "../../src/shell/setting-keys.ts";
 import { type AppSession, launchBrowser, openApp } from "./harness.ts";
 
 let browser: Browser;
@@ -58,18 +59,19 @@ describe("platform services in a browser", () => {
     expect(stored.some(([, value]) => value.includes(password))).toBe(false);
 
     await page.waitForFunction(
-      () =>
+      (expected) =>
         new Promise((resolve) => {
           const request = indexedDB.open("velmor-secure");
           request.onsuccess = () => {
             const db = request.result;
             const count = db.transaction("secrets").objectStore("secrets").count();
-            count.onsuccess = () => resolve(count.result === 3);
+            count.onsuccess = () => resolve(count.result === expected);
           };
         }),
+      PASSWORD_KEYS.length,
     );
     const records = await secureRecords(page);
-    expect(records.names).toEqual(["setting-velmor1-pass", "setting-velmor2-pass", "setting-velmor3-pass"]);
+    expect(records.names).toEqual(PASSWORD_KEYS);
     expect(records.keyExtractable).toBe(false);
     for (const text of records.text) expect(text).not.toContain(password);
 

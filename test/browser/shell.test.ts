@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CONTROLLERS } from "../../src/data/controllers.ts";
 import { type AppSession, launchBrowser, openApp, untilStarted } from "./harness.ts";
 
 const ARTIFACTS = resolve(import.meta.dirname, "../artifacts");
@@ -116,14 +117,14 @@ describe("shell in a browser", () => {
     await page.waitForSelector("#view-settings.tab-active");
     await page.fill("#setting-velmor2-ip", "");
     await page.fill("#setting-velmor1-pass", "a&b#c?d e");
-    // The room catalogue asks every ready controller 300 ms after each of the three verdicts,
-    // controller 2 three times; let it finish first.
+    // The room catalogue asks every ready controller 300 ms after each controller's verdict,
+    // controller 2 once per controller; let it finish first.
     await expect
       .poll(
         () =>
           controllers[1]?.log.filter((entry) => entry.kind === "command" && entry.end !== undefined).length,
       )
-      .toBeGreaterThanOrEqual(3);
+      .toBeGreaterThanOrEqual(CONTROLLERS.length);
     controllers[1]?.clearLog();
     await page.click("#save-settings");
     expect(await hasClass(page, "#view-settings .velmor-overlay-set", "active")).toBe(true);

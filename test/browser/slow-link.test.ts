@@ -698,6 +698,6 @@ describe("input on a link that answers in 330–385 ms", () => {
   }
 
   it("never overlapped two exchanges on any controller", () => {
-    expect(session.controllers.map((sim) => sim?.overlaps)).toEqual([0, 0, 0]);
+    expect(session.controllers.map((sim) => sim?.overlaps)).toEqual(session.controllers.map(() => 0));
   });
 });

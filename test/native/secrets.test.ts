@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { CONTROLLERS, factoryAddresses } from "../../src/data/controllers.ts";
 
 const root = resolve(import.meta.dirname, "../..");
 
@@ -51,7 +52,8 @@ function testPasswords(): string[] {
   return [...found].filter((p) => !p.includes("$") && !/^setting-/.test(p));
 }
 
-const DOCUMENTED_ADDRESSES = new Set(["192.168.0.177", "192.168.0.178", "192.168.0.179"]);
+/** The controllers' factory addresses, documented in the README. */
+const DOCUMENTED_ADDRESSES = new Set(CONTROLLERS.map((n) => factoryAddresses(n).local));
 const PRIVATE_ADDRESS =
   /(?<![\d.])(10\.\d{1,3}\.\d{1,3}\.\d{1,3}|172\.(1[6-9]|2\d|3[01])\.\d{1,3}\.\d{1,3}|192\.168\.\d{1,3}\.\d{1,3})(?![\d.])/g;
 const API_KEY = /(?<![0-9a-f])[0-9a-f]{32}(?![0-9a-f])/gi;

@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import { createServer } from "node:net";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { CONTROLLERS } from "../../src/data/controllers.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
 const start = (args: string[]) =>
@@ -24,7 +25,7 @@ describe("npm start", () => {
   it.each([
     [["--bogus"], /Unknown option '--bogus'[\s\S]*--help/],
     [["--port", "x"], /^--port wants a port number, not "x"$/],
-    [["--controller-ports", "1,2"], /^--controller-ports wants three ports/],
+    [["--controller-ports", "1,2"], new RegExp(`^--controller-ports wants ${CONTROLLERS.length} ports`)],
   ])("refuses %j in one line", (args, message) => {
     const result = start(args);
     expect(result.status).toBe(2);
@@ -35,12 +36,13 @@ describe("npm start", () => {
     const taken = createServer().listen(0, "127.0.0.1");
     await new Promise((done) => taken.once("listening", done));
     const port = (taken.address() as { port: number }).port;
-    const result = start(["--controller-ports", `${port},1,2`]);
+    const others = CONTROLLERS.slice(1).map((_, i) => i + 1);
+    const result = start(["--controller-ports", [port, ...others].join(",")]);
     taken.close();
     expect(result.status).toBe(2);
     expect(result.stderr.trim()).toBe(
       `Port ${port} (controller 1) is in use. Choose other ports, for example: npm start -- --base-port 9181` +
-        " (or --controller-ports A,B,C).",
+        " (or --controller-ports A,B,…).",
     );
   });
 });

@@ -1,6 +1,8 @@
 import { spawn, spawnSync } from "node:child_process";
+import { readdirSync } from "node:fs";
 import { createRequire } from "node:module";
 import { createServer } from "node:net";
+import { resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
 
@@ -95,7 +97,31 @@ describe("sim/main.ts", () => {
     taken.close();
     expect(result.status).not.toBe(0);
     expect(result.stderr.trim()).toBe(
-      `Port ${port} (controller 2) is in use; choose another with --ports A,B,C.`,
+      `Port ${port} (controller 2) is in use; choose another with --ports A,B,….`,
+    );
+  }, 20_000);
+
+  it("starts one controller for each port given", async () => {
+    await withMain(["--ports", "0"], async (lines) => {
+      const addresses = addressesIn(lines);
+      expect(addresses).toHaveLength(1);
+      expect(await (await fetch(`${addresses[0]}/@gtx?041`)).text()).toBe("Dom Kowalskich\r\n");
+    });
+  }, 20_000);
+
+  it("refuses a port for a controller without a scenario in one line", () => {
+    const scenarios = readdirSync(resolve(import.meta.dirname, "../../sim/scenarios")).filter((name) =>
+      /^controller-\d+\.json$/.test(name),
+    );
+    const missing = scenarios.length + 1;
+    const ports = Array.from({ length: missing }, () => "0").join(",");
+    const result = spawnSync(process.execPath, [tsx, "sim/main.ts", "--ports", ports], {
+      encoding: "utf8",
+      timeout: 15_000,
+    });
+    expect(result.status).toBe(2);
+    expect(result.stderr.trim()).toMatch(
+      new RegExp(`^controller ${missing}: .*controller-${missing}\\.json'$`),
     );
   }, 20_000);
 });

@@ -24,6 +24,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
+import { CONTROLLERS } from "../../src/data/controllers.ts";
 import { isLoopback, loopbackSeed, serveApp } from "../browser/harness.ts";
 import { startWebKit, type WebKitSession, webkitMissing } from "./webdriver.ts";
 
@@ -81,7 +82,7 @@ const box = (css: string) =>
 describe.skipIf(skip)("WebKit smoke paths", () => {
   beforeAll(async () => {
     controllers = await Promise.all(
-      [1, 2, 3].map((n) => startSimulator({ scenario: `controller-${n}`, cors: true })),
+      CONTROLLERS.map((n) => startSimulator({ scenario: `controller-${n}`, cors: true })),
     );
     const { origin } = await serveApp();
     webkit = await startWebKit();

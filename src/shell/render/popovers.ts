@@ -5,7 +5,7 @@ function entry(view: string, mark: string, label: string, closer: string): strin
   return `<li><a href="#${view}" class="item-link list-button tab-link ${closer} ${mark}">${label}</a></li>`;
 }
 
-/** "Sceny 1…3" then "Strefa ogrzewania 1…3"; both entries of a controller carry its mark. */
+/** Each controller's "Sceny n", then each "Strefa ogrzewania n"; a controller's entries carry its mark. */
 export function renderScenesPopover(): string {
   const scenes = CONTROLLERS.map((n) =>
     entry(`view-scene-${n}`, `link-scene-${n}`, `Sceny ${n}`, "popover-close"),
@@ -23,7 +23,7 @@ export function renderClocksPopover(): string {
   return `<div class="popover popover-clocks" id="popover-clocks" role="dialog" aria-label="Zegary"><div class="popover-inner"><div class="list"><ul>${clocks.join("")}</ul></div></div></div>`;
 }
 
-/** Fifteen room tiles, three to a row; the room catalogue fills their titles. */
+/** A tile for every room, three to a row; the room catalogue fills their titles. */
 export function renderRoomsPopup(): string {
   const tiles = ROOM_NUMBERS.map(
     (room) =>

@@ -16,7 +16,7 @@ export type ClockContext = Pick<
 >;
 
 /**
- * Reads the sixteen times of the view active now into its time fields, but for fields the
+ * Reads every row's times of the view active now into its time fields, but for fields the
  * user has typed into since the screen's load began at `since`. A failed exchange leaves
  * every field as it was and gives false.
  */

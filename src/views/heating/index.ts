@@ -1,6 +1,6 @@
 /**
  * The heating screens, for the composition root: the loader the dispatcher runs for
- * `heating-holder` views, and the start-up drawing of the 36 zone gauges.
+ * `heating-holder` views, and the start-up drawing of every zone gauge.
  */
 import type { Loader, ScreenContext } from "../../kernel/screen.ts";
 import { createGaugeSet } from "./gauges.ts";

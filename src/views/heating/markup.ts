@@ -20,7 +20,7 @@ function renderSetPointTiles(zone: ZoneDeclaration): string {
   );
 }
 
-/** Markup of one heating view: six pairs of a zone row and its set-point tile row. */
+/** Markup of one heating view: pairs of a zone row and its set-point tile row. */
 export function renderHeatingView(view: ViewDescriptor): string {
   const pairs: string[] = [];
   for (let k = 0; k < zones.length; k += 2) {

@@ -19,8 +19,8 @@ function kept(selector: string): (view: ParentNode) => HTMLElement[] {
   };
 }
 
-/** The six favourite buttons, in button order. */
+/** The favourite buttons, in button order. */
 export const favouriteButtons = kept(".sceny-holder .single-scena");
 
-/** The three info tiles, in tile order. */
+/** The info tiles, in tile order. */
 export const infoTiles = kept(".informacje-holder .single-info-home");

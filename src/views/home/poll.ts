@@ -1,6 +1,6 @@
 /**
- * One poll step of the home view (`loadHomeViewInterval`): the three info texts and the
- * six favourite buttons' states. Every write goes through the write-if-changed helpers,
+ * One poll step of the home view (`loadHomeViewInterval`): the info texts and the
+ * favourite buttons' states. Every write goes through the write-if-changed helpers,
  * so a reply that brings nothing new touches nothing.
  */
 

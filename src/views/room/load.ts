@@ -1,4 +1,4 @@
-/** Loading a room view: icon classes, pictograms and names of its sixteen buttons, then the poll. */
+/** Loading a room view: icon classes, pictograms and names of its buttons, then the poll. */
 
 import { processIcons } from "../../controls/pictograms.ts";
 import { roomInitFields } from "../../data/room.ts";

@@ -76,7 +76,7 @@ function renderValueRow(tiles: readonly ValueTileDeclaration[]): string {
 </div>`;
 }
 
-/** Markup of one room view: title row, info tiles, sixteen button tiles and four value tiles. */
+/** Markup of one room view: title row, info tiles, button tiles and value tiles. */
 export function renderRoomView(view: ViewDescriptor): string {
   const position = roomPosition(roomNumberOf(view));
   return `<div class="page room-page"><div class="page-content">

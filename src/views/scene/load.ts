@@ -1,5 +1,5 @@
 /**
- * The scene loader: titles of the two wheels and four tiles and the wheel pre-sets, then
+ * The scene loader: titles of the wheels and tiles and the wheel pre-sets, then
  * the poll.
  */
 import { sceneInit, sceneNames, WHEELS } from "../../data/scene.ts";

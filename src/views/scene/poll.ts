@@ -1,4 +1,4 @@
-/** One poll step of a scene view: the four scene levels. */
+/** One poll step of a scene view: the scene levels. */
 import { scenePoll } from "../../data/scene.ts";
 import { setHidden, setText } from "../../dom.ts";
 import { pollActiveView } from "../../kernel/open-view.ts";

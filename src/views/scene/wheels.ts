@@ -1,6 +1,7 @@
 /**
- * The six colour wheels: pre-set from the scene loader, press/release/focus handlers that
- * send the picked colour and keep the scene views from scrolling while a wheel is worked.
+ * The colour wheels of every scene view: pre-set from the scene loader, press/release/focus
+ * handlers that send the picked colour and keep the scene views from scrolling while a wheel
+ * is worked.
  *
  * Each handler takes what it acts on in the event: the release takes the colour, the
  * prefix and the wheel's controller when the finger lifts, and hands the colour to the
@@ -21,7 +22,7 @@ const WHEEL_SELECTOR = ".colorwheel[id^='colorwheel']";
 export type LoadMark = number;
 
 export interface WheelSet {
-  /** Loads the widget and draws all six wheels; later calls reuse the first result. */
+  /** Loads the widget and draws every wheel; later calls reuse the first result. */
   ensureWheels(): Promise<void>;
   /**
    * The moment the load of `view` began: when the view was shown (the user sees a
