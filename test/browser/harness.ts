@@ -230,8 +230,12 @@ const clocked = new WeakMap<BrowserContext, ClockedContext>();
 const CLOCK_STEP_MS = PROBE_DELAY_MS;
 /** How long no request may have started or ended before the page counts as quiet. */
 const QUIET_MS = 100;
-/** A request that hangs longer than this (real time) does not hold the clock back. */
-const QUIET_LIMIT_MS = 6000;
+/**
+ * A request under way longer than this (real time) does not hold the clock back: by then
+ * the app has given up on a command in real time too (a browser that queues it behind
+ * busy sockets to one host, for one).
+ */
+const QUIET_LIMIT_MS = 2000;
 
 /** What the page reports when Playwright's clock script is refused in the app's sandboxed login frame. */
 const CLOCK_REFUSED = /Blocked script execution/;
