@@ -162,9 +162,8 @@ export interface OpenOptions {
   /** Wait for controller 1's verdict (6.5 s) before returning. */
   waitForVerdict?: boolean;
   /**
-   * Put the page on Playwright's clock (see `installClock`): the verdict comes without its
-   * 6.5 s, and `passTime` moves past the app's other fixed waits. For tests that check no
-   * timing of their own.
+   * Put the page on Playwright's clock: the verdict comes without its 6.5 s, and `passTime`
+   * moves past the app's other fixed waits. For tests that check no timing of their own.
    */
   clock?: boolean;
   /** Use an existing context (for reload or restart tests). */
@@ -226,14 +225,16 @@ interface ClockedContext {
 
 const clocked = new WeakMap<BrowserContext, ClockedContext>();
 
-/** How far `passTime` moves the clock at a time: no fixed wait before an exchange is shorter. */
+/**
+ * How far `passTime` moves the clock at a time: a check's probe goes out, and has its
+ * answer, steps before the check's verdict falls due.
+ */
 const CLOCK_STEP_MS = PROBE_DELAY_MS;
 /** How long no request may have started or ended before the page counts as quiet. */
 const QUIET_MS = 100;
 /**
- * A request under way longer than this (real time) does not hold the clock back: by then
- * the app has given up on a command in real time too (a browser that queues it behind
- * busy sockets to one host, for one).
+ * A request under way longer than this (real time) no longer holds the clock back: in real
+ * time the app would have given up on a command long before.
  */
 const QUIET_LIMIT_MS = 2000;
 
