@@ -19,7 +19,7 @@ import {
 } from "./settings-notes.ts";
 import { onToggle, setToggles, toggleInputs } from "./toggles.ts";
 
-const SAVE_NOTICE_MS = 5500;
+export const SAVE_NOTICE_MS = 5500;
 const SAVED_MESSAGE = "Zapisano!";
 
 /** The order in which a save stores the fields: local addresses, passwords, global addresses. */

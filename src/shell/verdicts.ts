@@ -17,7 +17,7 @@ import { addressKey, isReady } from "../link/address.ts";
 import type { Verdict } from "../link/connection.ts";
 
 const ROOM_CATALOGUE_DELAY_MS = 300;
-const CHECK_AGAIN_LOCK_MS = 5500;
+export const CHECK_AGAIN_LOCK_MS = 5500;
 
 /**
  * The command exchange that tells whether a lost controller is back: the open view's poll

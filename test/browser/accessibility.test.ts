@@ -76,7 +76,7 @@ function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-const app = useConnectedApp();
+const app = useConnectedApp({}, { clock: true });
 
 async function setScheme(page: Page, dark: boolean): Promise<void> {
   const toggle = page.locator("#view-home .color-black input");

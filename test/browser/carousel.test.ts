@@ -13,7 +13,11 @@ afterAll(async () => {
 describe("room carousel", () => {
   it("shows 2, 3 or 4 slides by screen width with 10, 20 or 30 px between, hidden ones leaving no gap, and snaps slide by slide", async () => {
     // Controller 2 is down, so rooms 6 to 10 are hidden once the room catalogue has run.
-    const session = await openApp(browser, { waitForVerdict: true, controllers: [true, false, true] });
+    const session = await openApp(browser, {
+      waitForVerdict: true,
+      clock: true,
+      controllers: [true, false, true],
+    });
     const { page } = session;
     try {
       await page.waitForFunction(

@@ -3,7 +3,7 @@ import { now, useConnectedApp } from "./connected-app.ts";
 import { openView } from "./harness.ts";
 
 // Controllers that declare no content type: the replies are read as UTF-8.
-const app = useConnectedApp({ charset: "none" });
+const app = useConnectedApp({ charset: "none" }, { clock: true });
 const sentSince = app.sentSince;
 
 describe("clock screen", () => {

@@ -13,13 +13,19 @@ export interface ConnectedApp {
 /** The simulators log on this process's performance clock. */
 export const now = (): number => performance.now();
 
-/** `simulator` sets how the controllers behave (see OpenOptions). */
-export function useConnectedApp(simulator: OpenOptions["simulator"] = {}): ConnectedApp {
+/**
+ * `simulator` sets how the controllers behave, `clock` puts the page on Playwright's clock
+ * (see OpenOptions): for files that check no timing.
+ */
+export function useConnectedApp(
+  simulator: OpenOptions["simulator"] = {},
+  { clock = false }: Pick<OpenOptions, "clock"> = {},
+): ConnectedApp {
   let browser: Browser | undefined;
   let session: AppSession | undefined;
   beforeAll(async () => {
     browser = await launchBrowser();
-    session = await openApp(browser, { waitForVerdict: true, simulator });
+    session = await openApp(browser, { waitForVerdict: true, simulator, clock });
   });
   afterAll(async () => {
     await session?.close();

@@ -18,7 +18,7 @@ import {
   sleep,
   staleAgeSeconds,
 } from "./connection-helpers.ts";
-import { type AppSession, openApp, openView } from "./harness.ts";
+import { type AppSession, openApp, openView, passTime } from "./harness.ts";
 
 let figures: string[] = [];
 let browser: () => Browser;
@@ -152,7 +152,8 @@ const ROWS: readonly Row[] = [
   },
   {
     name: "Tab behind a not-connected overlay reaches no tile",
-    options: { controllers: [true, false, true] },
+    // Where the focus goes is checked here, never when.
+    options: { controllers: [true, false, true], clock: true },
     run: async (session) => {
       const { page } = session;
       await openLinked(page, "view-room-7");
@@ -196,12 +197,15 @@ connectionTable("honest state under link faults", ROWS, (table) => {
     const address = `${flagged.address}/@sbt?081=2&`;
     const session = await openApp(browser(), {
       waitForVerdict: true,
+      // What reaches the address is checked here, never when: the page runs on the clock.
+      clock: true,
       seed: { "setting-velmor2-ip": address, "setting-velmor2-ip-global": address },
     });
     try {
       const { page } = session;
       await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.velmor2ready") === "false");
-      await sleep(4000);
+      // Past the background probes of the controller not connected.
+      await passTime(page, 4000);
       expect(flagged.log).toEqual([]);
       expect(await ready(page, 2)).toBe("false");
       await openSettings(page);

@@ -11,7 +11,7 @@
  * own each: they are in faults-connection-races.test.ts and faults-connection-honest.test.ts.
  */
 import { performance } from "node:perf_hooks";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Fault } from "../../sim/faults.ts";
 import type { Simulator } from "../../sim/simulator.ts";
@@ -281,6 +281,43 @@ async function untilPolling(
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Runs `open` and waits until the first command exchange with `sim` that the page starts
+ * meanwhile has ended in the page, answered or failed, and a frame has been drawn since:
+ * the load it stands for has had its outcome. At most 3 s.
+ */
+async function untilFirstExchange(page: Page, sim: Simulator, open: () => Promise<void>): Promise<void> {
+  let first: Request | undefined;
+  let cleanup = () => {};
+  const ended = new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("no command exchange ended within 3 s")), 3000);
+    const onRequest = (request: Request) => {
+      const url = new URL(request.url());
+      const command = url.host === sim.address && url.pathname !== "/" && !url.pathname.startsWith("/u7.cgi");
+      if (!first && command) first = request;
+    };
+    const onEnd = (request: Request) => {
+      if (request === first) resolve();
+    };
+    page.on("request", onRequest);
+    page.on("requestfinished", onEnd);
+    page.on("requestfailed", onEnd);
+    cleanup = () => {
+      clearTimeout(timer);
+      page.off("request", onRequest);
+      page.off("requestfinished", onEnd);
+      page.off("requestfailed", onEnd);
+    };
+  });
+  try {
+    await open();
+    await ended;
+  } finally {
+    cleanup();
+  }
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 /** Whether the view carries its stale mark: "Brak odpowiedzi" in its title row, tiles dimmed. */
 function staleShown(page: Page, kind: Kind): Promise<boolean> {
   return page.evaluate((id) => {
@@ -375,10 +412,9 @@ export function faultMatrix(title: string, rows: readonly FaultRow[]): void {
       }
       // Heal column: opened again under the fault, the view's load fails and changes nothing.
       if (row.heal && period !== undefined) {
-        await openView(page, kind);
-        // Long enough for the load's exchange to fail at the 400 ms limit, short of the 2 s
-        // after which the controller would count as lost.
-        await sleep(450);
+        // Until the load's exchange has failed (at the latest at the 400 ms limit), short of
+        // the 2 s after which the controller would count as lost.
+        await untilFirstExchange(page, sim, () => openView(page, kind));
         row.checks[kind]?.(await snapshot(page, kind), known);
       }
 
@@ -386,10 +422,16 @@ export function faultMatrix(title: string, rows: readonly FaultRow[]): void {
       // whose load failed, without leaving it.
       await (row.clear ?? (async (s: Simulator) => s.setFault(undefined)))(sim);
       const cleared = performance.now();
-      if (period === undefined && !row.heal) await openView(page, kind);
-      for (let extra = 1; kind === "clock" && extra < (row.reopenings ?? 1); extra++) {
-        await sleep(300);
-        if ((await snapshot(page, kind)).names !== known.names) await openView(page, kind);
+      const openings = kind === "clock" ? (row.reopenings ?? 1) : 1;
+      if (period === undefined && !row.heal && openings === 1) await openView(page, kind);
+      // Where the first openings after the fault may still fail: opened until one shows the names.
+      for (
+        let opening = 0;
+        period === undefined && !row.heal && openings > 1 && opening < openings;
+        opening++
+      ) {
+        await untilFirstExchange(page, sim, () => openView(page, kind));
+        if ((await snapshot(page, kind)).names === known.names) break;
       }
       await expect
         .poll(() => snapshot(page, kind).then((s) => (kind === "clock" ? { ...s, times: "" } : s)), {

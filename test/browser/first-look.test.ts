@@ -5,7 +5,8 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, launchBrowser, openApp, openView } from "./harness.ts";
+import { SAVE_NOTICE_MS } from "../../src/shell/settings-form.ts";
+import { type AppSession, launchBrowser, openApp, openView, passTime } from "./harness.ts";
 
 let browser: Browser;
 const sessions: AppSession[] = [];
@@ -19,8 +20,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** What these tests check is how the app looks, never when: the page runs on the clock. */
 async function open(options: Parameters<typeof openApp>[1]): Promise<AppSession> {
-  const session = await openApp(browser, { waitForVerdict: true, ...options });
+  const session = await openApp(browser, { waitForVerdict: true, clock: true, ...options });
   sessions.push(session);
   // Shown as a user sees it once the home view and the room names have come in.
   await session.page.waitForFunction(
@@ -108,6 +110,7 @@ describe("a first look", () => {
       }
     });
     const saved = page.locator(".dialog", { hasText: "Zapisano!" });
+    await passTime(page, SAVE_NOTICE_MS);
     await saved.first().waitFor({ timeout: 15_000 });
     // The ten saves' alerts fall due within a few milliseconds of each other.
     await page.waitForTimeout(1000);

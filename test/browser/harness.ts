@@ -6,11 +6,20 @@
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
+import { performance } from "node:perf_hooks";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+  type Request,
+} from "playwright-core";
 import type { Scenario } from "../../sim/scenario.ts";
 import { type Behaviour, type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { startWeatherStandIn, type WeatherStandIn } from "../../sim/weather.ts";
 import { CONTROLLERS } from "../../src/data/controllers.ts";
+import { PROBE_DELAY_MS, VERDICT_DELAY_MS } from "../../src/link/connection.ts";
 import { STARTED_EVENT } from "../../src/shell/startup.ts";
 
 const ROOT = resolve(import.meta.dirname, "../..");
@@ -153,6 +162,11 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Wait for controller 1's verdict (6.5 s) before returning. */
   waitForVerdict?: boolean;
+  /**
+   * Put the page on Playwright's clock: the verdict comes without its 6.5 s, and `passTime`
+   * moves past the app's other fixed waits. For tests that check no timing of their own.
+   */
+  clock?: boolean;
   /** Use an existing context (for reload or restart tests). */
   context?: BrowserContext;
   /** Serve the app under this origin (a host name mapped to loopback) instead of 127.0.0.1. */
@@ -204,6 +218,96 @@ export async function untilStarted(page: Page): Promise<void> {
   await page.evaluate("Promise.race([window.velmorStarted, new Promise((r) => setTimeout(r, 15000))])");
 }
 
+/** The requests under way in a context on Playwright's clock, and when one last started or ended. */
+interface ClockedContext {
+  readonly inFlight: Set<Request>;
+  lastChange: number;
+}
+
+const clocked = new WeakMap<BrowserContext, ClockedContext>();
+
+/**
+ * How far `passTime` moves the clock at a time: a check's probe goes out, and has its
+ * answer, steps before the check's verdict falls due.
+ */
+const CLOCK_STEP_MS = PROBE_DELAY_MS;
+/** How long no request may have started or ended before the page counts as quiet. */
+const QUIET_MS = 100;
+/**
+ * A request under way longer than this (real time) no longer holds the clock back: in real
+ * time the app would have given up on a command long before.
+ */
+const QUIET_LIMIT_MS = 2000;
+
+/** What the page reports when Playwright's clock script is refused in the app's sandboxed login frame. */
+const CLOCK_REFUSED = /Blocked script execution/;
+
+/**
+ * Puts the context's pages on Playwright's clock: their time flows as usual until a test
+ * moves it on with `passTime`, and the requests they send are counted while under way.
+ */
+async function installClock(context: BrowserContext): Promise<void> {
+  if (clocked.has(context)) return;
+  const state: ClockedContext = { inFlight: new Set(), lastChange: performance.now() };
+  clocked.set(context, state);
+  const seen = (request: Request, underWay: boolean) => {
+    if (underWay) state.inFlight.add(request);
+    else state.inFlight.delete(request);
+    state.lastChange = performance.now();
+  };
+  context.on("request", (request) => seen(request, true));
+  // A reply whose body the app does not read (a probe's, a login's) never finishes loading:
+  // its headers end the exchange.
+  context.on("response", (response) => seen(response.request(), false));
+  context.on("requestfinished", (request) => seen(request, false));
+  context.on("requestfailed", (request) => seen(request, false));
+  await context.clock.install();
+}
+
+/** Waits until no request is under way and none has started or ended for QUIET_MS. */
+async function untilQuiet(state: ClockedContext): Promise<void> {
+  const limit = performance.now() + QUIET_LIMIT_MS;
+  while (performance.now() < limit) {
+    for (const request of state.inFlight)
+      if (request.frame().page().isClosed()) state.inFlight.delete(request);
+    if (state.inFlight.size === 0 && performance.now() - state.lastChange >= QUIET_MS) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/**
+ * Moves the page's clock on by `ms` (a session opened with `clock: true`), a step at a time
+ * and only while no request is under way: every exchange runs to its end in real time
+ * between two steps, so none meets its time limit by the jump. Timers fall due in their
+ * order; a periodic one ticks at most once a step.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  const state = clocked.get(page.context());
+  if (!state) throw new Error("passTime moves the clock of a session opened with `clock: true`");
+  for (let left = ms; left > 0; left -= CLOCK_STEP_MS) {
+    await untilQuiet(state);
+    await page.clock.fastForward(Math.min(left, CLOCK_STEP_MS));
+    state.lastChange = performance.now();
+  }
+  await untilQuiet(state);
+}
+
+/**
+ * Waits for controller 1's verdict of the check under way, at most 15 s; on the clock, the
+ * page's clock is moved past the check's fixed wait first.
+ */
+export async function untilVerdict(page: Page): Promise<void> {
+  await untilStarted(page);
+  if (clocked.has(page.context())) await passTime(page, VERDICT_DELAY_MS);
+  await page.waitForFunction(
+    () => !document.querySelector("#view-home .velmor-connecting.active"),
+    undefined,
+    {
+      timeout: 15_000,
+    },
+  );
+}
+
 /** Starts simulated controllers and the app in a guarded context. */
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<AppSession> {
   const wanted = CONTROLLERS.map((_, i) => options.controllers?.[i] ?? !options.controllers);
@@ -225,6 +329,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     }));
   const blocked: string[] = [];
   if (!options.context) await guardContext(context, blocked);
+  if (options.clock) await installClock(context);
   const seed = options.emptyStore ? {} : { ...loopbackSeed(controllers, DEAD_ADDRESS), ...options.seed };
   // The test build sends weather requests to TEST_WEATHER_BASE; they are passed on to this
   // session's stand-in.
@@ -257,22 +362,15 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     if (
       message.type() === "error" &&
       !/Failed to load resource|ERR_BLOCKED_BY_CLIENT|ERR_CONNECTION_REFUSED/.test(message.text()) &&
-      !(behaviour.cors === false && CORS_REFUSAL.test(message.text()))
+      !(behaviour.cors === false && CORS_REFUSAL.test(message.text())) &&
+      !(options.clock && CLOCK_REFUSED.test(message.text()))
     )
       errors.push(`console: ${message.text()}`);
   });
   const appOrigin = options.appHost ? origin.replace("127.0.0.1", options.appHost) : origin;
   await page.goto(`${appOrigin}/index.html`);
   await untilStarted(page);
-  if (options.waitForVerdict) {
-    await page.waitForFunction(
-      () => !document.querySelector("#view-home .velmor-connecting.active"),
-      undefined,
-      {
-        timeout: 15_000,
-      },
-    );
-  }
+  if (options.waitForVerdict) await untilVerdict(page);
   return {
     context,
     page,

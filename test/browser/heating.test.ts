@@ -3,7 +3,7 @@ import { now, useConnectedApp } from "./connected-app.ts";
 import { openView, settledBox } from "./harness.ts";
 
 // Controllers that want a login first and answer in ISO-8859-2.
-const app = useConnectedApp({ loginRequired: true, charset: "iso-8859-2" });
+const app = useConnectedApp({ loginRequired: true, charset: "iso-8859-2" }, { clock: true });
 const sentSince = app.sentSince;
 
 describe("heating screen", () => {

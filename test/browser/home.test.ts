@@ -87,7 +87,7 @@ describe("home view in a browser", () => {
   });
 
   it("lays out the shown room slides side by side, two to a 390 px screen, hidden ones leaving no gap", async () => {
-    const session = await open({ waitForVerdict: true, controllers: [true, false, true] });
+    const session = await open({ waitForVerdict: true, clock: true, controllers: [true, false, true] });
     const { page } = session;
     // Controller 2 is down, so rooms 6 to 10 are hidden once the room catalogue has run.
     await page.waitForFunction(
@@ -112,7 +112,7 @@ describe("home view in a browser", () => {
   });
 
   it("shows a picture picked for room 7 on slide 7, also after a reload", async () => {
-    const session = await open({ waitForVerdict: true });
+    const session = await open({ waitForVerdict: true, clock: true });
     const { page } = session;
     const builtIn = await slidePicture(page, 7);
     await pickRoomPicture(page, 7, PICTURE);

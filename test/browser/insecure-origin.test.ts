@@ -6,7 +6,8 @@
  */
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AppSession, isLoopback, launchBrowser, openApp } from "./harness.ts";
+import { SAVE_NOTICE_MS } from "../../src/shell/settings-form.ts";
+import { type AppSession, isLoopback, launchBrowser, openApp, passTime } from "./harness.ts";
 
 const HOST = "velmor-dom.test";
 
@@ -43,6 +44,8 @@ describe("a start outside a secure context", () => {
       appHost: HOST,
       controllers: [true, false, false],
       waitForVerdict: true,
+      // What is kept is checked here, never when.
+      clock: true,
     });
     sessions.push(session);
     const { page, controllers } = session;
@@ -58,6 +61,7 @@ describe("a start outside a secure context", () => {
 
     await page.fill("#setting-velmor1-pass", "sesyjne-7");
     await page.click("#save-settings");
+    await passTime(page, SAVE_NOTICE_MS);
     await page.waitForSelector(".dialog.modal-in >> text=Zapisano!", { timeout: 8000 });
     await page.click(".dialog.modal-in .dialog-button");
     await expect

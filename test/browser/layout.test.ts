@@ -142,6 +142,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   session = await openApp(browser, {
     waitForVerdict: true,
+    // How the screens are laid out is checked here, never when.
+    clock: true,
     scenarios: LONG_NAME_SCENARIOS,
     viewport: { width: 320, height: 568 },
   });

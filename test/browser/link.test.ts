@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { heatingPoll } from "../../src/data/heating.ts";
 import { homeView } from "../../src/data/home.ts";
-import { type AppSession, commandTargets, guardContext, launchBrowser, openApp } from "./harness.ts";
+import { type AppSession, commandTargets, launchBrowser, openApp } from "./harness.ts";
 
 let browser: Browser;
 const sessions: AppSession[] = [];
@@ -18,7 +18,7 @@ afterAll(async () => {
 
 describe("requests from the browser build", () => {
   it("commands go out byte for byte, without preflight and without overlapping", async () => {
-    const session = await openApp(browser, { waitForVerdict: true });
+    const session = await openApp(browser, { waitForVerdict: true, clock: true });
     sessions.push(session);
     const controller1 = session.controllers[0];
     await expect.poll(() => commandTargets(controller1)).toContain(`/${homeView.initRequest}`);
@@ -55,6 +55,7 @@ describe("the connection check in the browser build", () => {
     const sim = await startSimulator({ scenario: "controller-1" });
     sim.setFault({ status: 503, appliesTo: "all" });
     const failing = await openApp(browser, {
+      clock: true,
       controllers: [false, false, false],
       seed: { "setting-velmor1-ip": sim.address, "setting-velmor1-ip-global": sim.address },
       waitForVerdict: true,
@@ -73,11 +74,8 @@ describe("the connection check in the browser build", () => {
   });
 
   it("moving the wall clock back 20 s does not pause polling", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await guardContext(context);
-    await context.clock.install();
     const clocked = await openApp(browser, {
-      context,
+      clock: true,
       controllers: [true, false, false],
       waitForVerdict: true,
     });
@@ -88,11 +86,9 @@ describe("the connection check in the browser build", () => {
       await clocked.page.clock.setSystemTime(Date.now() - 20_000);
       const before = polls();
       await expect.poll(polls, { timeout: 3000 }).toBeGreaterThanOrEqual(before + 3);
-      // The fake clock's own script is refused in the sandboxed login frame; nothing else may fail.
-      expect(clocked.errors.filter((e) => !e.includes("Blocked script execution"))).toEqual([]);
+      expect(clocked.errors).toEqual([]);
     } finally {
       await clocked.close();
-      await context.close();
     }
   });
 });

@@ -15,13 +15,17 @@ import {
   passwordKey,
   readyKey,
 } from "../../src/data/controllers.ts";
+import { SAVE_NOTICE_MS } from "../../src/shell/settings-form.ts";
 import {
   type AppSession,
   chromiumPath,
   guardContext,
   launchBrowser,
+  type OpenOptions,
   openApp,
+  passTime,
   pickRoomPicture,
+  untilVerdict,
 } from "./harness.ts";
 
 const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
@@ -47,8 +51,12 @@ afterAll(async () => {
   for (const dir of dirs) await rm(dir, { recursive: true, force: true });
 });
 
-async function track(session: Promise<AppSession>): Promise<AppSession> {
-  const opened = await session;
+/**
+ * Opens the app past its verdict, on the clock: what is stored is checked here, never when,
+ * so the page's clock moves past the verdict and the save notice.
+ */
+async function open(options: OpenOptions = {}): Promise<AppSession> {
+  const opened = await openApp(browser, { waitForVerdict: true, clock: true, ...options });
   sessions.push(opened);
   return opened;
 }
@@ -65,11 +73,6 @@ async function persistentContext(dir: string, blocked: string[]): Promise<Browse
   contexts.push(context);
   return context;
 }
-
-const untilVerdict = (page: Page) =>
-  page.waitForFunction(() => !document.querySelector("#view-home .velmor-connecting.active"), undefined, {
-    timeout: 15_000,
-  });
 
 /** The app's stored settings, as localStorage holds them. */
 const storedSettings = (page: Page) =>
@@ -101,6 +104,7 @@ async function fillFields(page: Page, values: Record<string, string>): Promise<v
 
 async function saveAndWait(page: Page): Promise<void> {
   await page.click("#save-settings");
+  await passTime(page, SAVE_NOTICE_MS);
   await page.waitForSelector(".dialog.modal-in >> text=Zapisano!", { timeout: 8000 });
   await page.click(".dialog.modal-in .dialog-button");
   await page.waitForSelector(".dialog.modal-in", { state: "detached" });
@@ -161,9 +165,7 @@ describe("what the user stores", () => {
     const dir = await mkdtemp(join(tmpdir(), "velmor-profile-"));
     dirs.push(dir);
     const blocked: string[] = [];
-    const first = await track(
-      openApp(browser, { context: await persistentContext(dir, blocked), waitForVerdict: true }),
-    );
+    const first = await open({ context: await persistentContext(dir, blocked) });
     let { page } = first;
     const changed = {
       "setting-velmor3-ip": "127.0.0.1:9",
@@ -196,9 +198,7 @@ describe("what the user stores", () => {
     // A restart: the profile is closed and opened again; the first session's controllers keep
     // their addresses, and the second session's seed does not overwrite stored settings.
     await first.context.close();
-    const second = await track(
-      openApp(browser, { context: await persistentContext(dir, blocked), waitForVerdict: true }),
-    );
+    const second = await open({ context: await persistentContext(dir, blocked) });
     page = second.page;
     await room7Shown(page);
     expect(await readPersisted(page)).toEqual(before);
@@ -215,7 +215,7 @@ describe("what the user stores", () => {
     ["15 ms after the press", 15],
     ["60 ms after the press", 60],
   ])("a save cut short by a reload %s keeps every stored value, old or new", async (_when, delay) => {
-    const session = await track(openApp(browser, { waitForVerdict: true }));
+    const session = await open();
     const { page } = session;
     const old = Object.fromEntries(FIELDS.map((id, i) => [id, `127.0.0.1:${101 + i}`]));
     for (const id of PASSWORD_FIELDS) old[id] = `stare-${id}`;

@@ -10,12 +10,12 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PICTURE_NOT_READABLE } from "../../src/views/home/pictures.ts";
 import { useConnectedApp } from "./connected-app.ts";
-import { pickRoomPicture } from "./harness.ts";
+import { pickRoomPicture, untilVerdict } from "./harness.ts";
 
 const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
 const STORED = /^img\/\d{13}\.jpg$/;
 
-const app = useConnectedApp();
+const app = useConnectedApp({}, { clock: true });
 
 const storedKey = (page: Page, room: number) =>
   page.evaluate((key) => localStorage.getItem(key), `CapacitorStorage.room${room}img`);
@@ -124,13 +124,7 @@ describe("room pictures", () => {
     expect(await storedKey(page, 1)).toBe(stored);
     expect(await shownSize(page, 1)).toBeDefined();
     // The next test picks again: past the connecting overlay of the reloaded page.
-    await page.waitForFunction(
-      () => !document.querySelector("#view-home .velmor-connecting.active"),
-      undefined,
-      {
-        timeout: 15_000,
-      },
-    );
+    await untilVerdict(page);
   });
 
   it("stores a 5000 x 3000 photo at 2048 px on its long side, proportions kept", async () => {

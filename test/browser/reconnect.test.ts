@@ -7,7 +7,8 @@ import { performance } from "node:perf_hooks";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator.ts";
-import { type AppSession, commandTargets, launchBrowser, openApp, openView } from "./harness.ts";
+import { VERDICT_DELAY_MS } from "../../src/link/connection.ts";
+import { type AppSession, commandTargets, launchBrowser, openApp, openView, passTime } from "./harness.ts";
 
 type Kind = "home" | "room" | "scene" | "heating";
 
@@ -119,7 +120,8 @@ describe("a room open before its controller is connected", () => {
   let session: AppSession;
   beforeAll(async () => {
     browser = await launchBrowser();
-    session = await openApp(browser);
+    // What is sent before and after the verdict is checked here, never when it comes.
+    session = await openApp(browser, { clock: true });
   });
   afterAll(async () => {
     await session?.close();
@@ -134,6 +136,7 @@ describe("a room open before its controller is connected", () => {
     const tile = page.locator("#view-room-7 .row-przyciski .single-przycisk").first();
     expect(await tile.locator(".title").textContent()).toBe("Przycisk");
     await tile.click();
+    await passTime(page, VERDICT_DELAY_MS);
     await page.waitForFunction(
       () => localStorage.getItem("CapacitorStorage.velmor2ready") === "true",
       undefined,

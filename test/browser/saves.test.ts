@@ -8,7 +8,9 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loginPassword } from "../../sim/routes.ts";
 import type { Simulator } from "../../sim/simulator.ts";
-import { type AppSession, launchBrowser, openApp } from "./harness.ts";
+import { VERDICT_DELAY_MS } from "../../src/link/connection.ts";
+import { SAVE_NOTICE_MS } from "../../src/shell/settings-form.ts";
+import { type AppSession, launchBrowser, openApp, passTime, untilVerdict } from "./harness.ts";
 
 const STORE = "CapacitorStorage.";
 
@@ -25,8 +27,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** What a save keeps and sends is checked here, never when: the page runs on the clock. */
 async function open(options: Parameters<typeof openApp>[1]): Promise<AppSession> {
-  const session = await openApp(browser, { waitForVerdict: true, ...options });
+  const session = await openApp(browser, { waitForVerdict: true, clock: true, ...options });
   sessions.push(session);
   return session;
 }
@@ -39,6 +42,7 @@ async function openSettings(page: Page): Promise<void> {
 /** Presses save and returns the text of the alert that ends it, closing the alert. */
 async function saveAndRead(page: Page): Promise<string> {
   await page.click("#save-settings");
+  await passTime(page, SAVE_NOTICE_MS);
   const dialog = page.locator(".dialog.modal-in");
   await dialog.waitFor({ timeout: 10_000 });
   const text = (await dialog.locator(".dialog-text").textContent()) ?? "";
@@ -152,7 +156,7 @@ describe("saves in a browser", () => {
     const switchOne = `http://${controllers[0]?.address}/@sbt?091=2`;
     const probeToo = await redirector(switchOne, true);
     const commandsOnly = await redirector(switchOne, false);
-    await page.waitForFunction(() => !document.querySelector("#view-home .velmor-connecting.active"));
+    await untilVerdict(page);
     await openSettings(page);
     await page.fill("#setting-velmor2-ip", probeToo.address);
     await page.fill("#setting-velmor3-ip", commandsOnly.address);
@@ -187,6 +191,7 @@ describe("saves in a browser", () => {
     expect(await saveAndRead(page)).toBe("Zapisano!");
     expect(await stored(page, "setting-velmor1-ip")).toBe(sim?.address);
     expect(await fieldValue(page, "setting-velmor1-ip")).toBe(sim?.address);
+    await passTime(page, VERDICT_DELAY_MS - SAVE_NOTICE_MS);
     await page.waitForFunction(
       () => document.querySelector("#setting-velmor1-ip")?.getAttribute("data-connected") === "true",
       undefined,

@@ -4,7 +4,7 @@ import { now, useConnectedApp } from "./connected-app.ts";
 import { openView, settledBox } from "./harness.ts";
 
 // Controllers that serve a lower-case login page until the app has logged in.
-const app = useConnectedApp({ loginRequired: true, doctype: "lower" });
+const app = useConnectedApp({ loginRequired: true, doctype: "lower" }, { clock: true });
 const sentSince = app.sentSince;
 
 /** A colour as the controller takes it, worked out apart from the app: red + 256 green +

@@ -3,7 +3,10 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONTROLLERS } from "../../src/data/controllers.ts";
-import { type AppSession, launchBrowser, openApp, untilStarted } from "./harness.ts";
+import { VERDICT_DELAY_MS } from "../../src/link/connection.ts";
+import { SAVE_NOTICE_MS } from "../../src/shell/settings-form.ts";
+import { CHECK_AGAIN_LOCK_MS } from "../../src/shell/verdicts.ts";
+import { type AppSession, launchBrowser, openApp, passTime, untilStarted, untilVerdict } from "./harness.ts";
 
 const ARTIFACTS = resolve(import.meta.dirname, "../artifacts");
 
@@ -20,8 +23,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** None of these tests checks a timing: the page runs on the clock, past the fixed waits. */
 async function open(options: Parameters<typeof openApp>[1]): Promise<AppSession> {
-  const session = await openApp(browser, options);
+  const session = await openApp(browser, { clock: true, ...options });
   sessions.push(session);
   return session;
 }
@@ -32,15 +36,6 @@ const hasClass = (page: Page, selector: string, name: string) =>
 const visibleTexts = (page: Page, selector: string) =>
   page.$$eval(selector, (els) =>
     els.filter((el) => !(el.closest("li") as HTMLElement | null)?.hidden).map((el) => el.textContent ?? ""),
-  );
-
-const untilVerdict = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      localStorage.getItem("CapacitorStorage.velmor1ready") !== null &&
-      !document.querySelector("#view-home .velmor-connecting.active"),
-    undefined,
-    { timeout: 15_000 },
   );
 
 describe("shell in a browser", () => {
@@ -128,8 +123,10 @@ describe("shell in a browser", () => {
     controllers[1]?.clearLog();
     await page.click("#save-settings");
     expect(await hasClass(page, "#view-settings .velmor-overlay-set", "active")).toBe(true);
+    await passTime(page, SAVE_NOTICE_MS);
     await page.waitForSelector(".dialog.modal-in >> text=Zapisano!", { timeout: 8000 });
     expect(await hasClass(page, "#view-settings .velmor-overlay-set", "active")).toBe(false);
+    await passTime(page, VERDICT_DELAY_MS - SAVE_NOTICE_MS);
     await page.waitForFunction(
       () =>
         document.querySelector("#setting-velmor2-ip")?.getAttribute("data-connected") === "false" &&
@@ -156,6 +153,7 @@ describe("shell in a browser", () => {
     await expect.poll(() => page.isChecked("#connect-local")).toBe(false);
     expect(await hasClass(page, "#view-home .velmor-connecting", "active")).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.connectLocal"))).toBe("false");
+    await passTime(page, VERDICT_DELAY_MS);
     await page.waitForFunction(
       () => document.querySelector("#setting-velmor1-ip-global")?.getAttribute("data-connected") === "false",
       undefined,
@@ -173,8 +171,10 @@ describe("shell in a browser", () => {
     await page.click(link);
     expect(await hasClass(page, link, "disabled")).toBe(true);
     await page.dispatchEvent(link, "click");
-    await page.waitForTimeout(1500);
+    // Past the probe of the one check, well inside the lock.
+    await passTime(page, 1500);
     expect(controllers[1]?.log.filter((e) => e.target === "/").length).toBe(1);
+    await passTime(page, CHECK_AGAIN_LOCK_MS - 1500);
     await page.waitForFunction((l) => !document.querySelector(l)?.classList.contains("disabled"), link, {
       timeout: 7000,
     });

@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator.ts";
 import { xssPayloads } from "../fixtures/xss-payloads.ts";
-import { type AppSession, launchBrowser, openApp } from "./harness.ts";
+import { type AppSession, launchBrowser, openApp, untilVerdict } from "./harness.ts";
 
 export interface Trap {
   readonly origin: string;
@@ -46,7 +46,8 @@ export interface XssSession {
 export async function openTrapped(): Promise<XssSession> {
   const trap = await startTrap();
   const browser = await launchBrowser();
-  const session = await openApp(browser, { controllers: [true, false, false] });
+  // What runs or loads is checked here, never when: the page runs on the clock.
+  const session = await openApp(browser, { controllers: [true, false, false], clock: true });
   await session.context.addInitScript(() => {
     const record = window as unknown as { __violations: string[] };
     record.__violations = [];
@@ -55,13 +56,7 @@ export async function openTrapped(): Promise<XssSession> {
     );
   });
   await session.page.reload();
-  await session.page.waitForFunction(
-    () => !document.querySelector("#view-home .velmor-connecting.active"),
-    undefined,
-    {
-      timeout: 15_000,
-    },
-  );
+  await untilVerdict(session.page);
   return {
     browser,
     session,

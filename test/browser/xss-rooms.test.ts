@@ -7,7 +7,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Simulator } from "../../sim/simulator.ts";
-import { type AppSession, launchBrowser, openApp } from "./harness.ts";
+import { type AppSession, launchBrowser, openApp, untilVerdict } from "./harness.ts";
 import {
   expectNothingHappened,
   hostileText,
@@ -28,7 +28,8 @@ let x: XssSession;
 beforeAll(async () => {
   trap = await startTrap();
   browser = await launchBrowser();
-  session = await openApp(browser, { waitForVerdict: true });
+  // What runs or shows is checked here, never when: the page runs on the clock.
+  session = await openApp(browser, { waitForVerdict: true, clock: true });
   await session.context.addInitScript(() => {
     const record = window as unknown as { __violations: string[] };
     record.__violations = [];
@@ -107,6 +108,7 @@ describe("hostile room names", () => {
         document.querySelector<HTMLElement>("#view-home .velmor-notconnected .check-again")?.click(),
       );
     }
+    await untilVerdict(x.page);
     await untilNamed(x.page, first, rooms);
 
     for (let room = 1; room <= rooms; room++) {
