@@ -45,7 +45,12 @@ export async function readBounded(
       return undefined;
     }
     chunks.push(value);
+    // A body of the declared length is whole: the read that would only say so is skipped.
+    if (declared > 0 && size === declared) break;
   }
+  // A controller's reply comes in one chunk, taken as it is.
+  const [first] = chunks;
+  if (chunks.length === 1 && first?.buffer instanceof ArrayBuffer) return first as Uint8Array<ArrayBuffer>;
   const bytes = new Uint8Array(new ArrayBuffer(size));
   let at = 0;
   for (const chunk of chunks) {
