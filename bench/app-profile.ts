@@ -37,6 +37,7 @@ if (process.env.TRACE === "1") {
       "disabled-by-default-devtools.timeline",
       "v8",
       ...(process.env.SELECTORS === "1" ? ["disabled-by-default-blink.debug"] : []),
+      ...(process.env.CHILDREN === "1" ? ["blink", "loading", "toplevel", "renderer.scheduler"] : []),
     ],
   });
   await new Promise((r) => setTimeout(r, Number(seconds) * 1000));
@@ -54,6 +55,38 @@ if (process.env.TRACE === "1") {
   }
   for (const [k, v] of [...sum.entries()].sort((a, b) => b[1].dur - a[1].dur).slice(0, 30))
     console.log(v.dur.toFixed(1).padStart(8), "ms", String(v.n).padStart(6), k);
+  if (process.env.CHILDREN === "1") {
+    // The time of each RunTask's direct parts, by name; what no part covers is "(task itself)".
+    const onMain = events
+      .filter((e) => e.tid === main && e.ph === "X" && e.dur !== undefined)
+      .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+    const parts = new Map<string, number>();
+    let task: (typeof onMain)[number] | undefined;
+    let coveredUntil = 0;
+    let covered = 0;
+    const close = () => {
+      if (task)
+        parts.set("(task itself)", (parts.get("(task itself)") ?? 0) + ((task.dur ?? 0) - covered) / 1000);
+    };
+    for (const e of onMain) {
+      if (e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask") {
+        if (!task || e.ts >= task.ts + (task.dur ?? 0)) {
+          close();
+          task = e;
+          coveredUntil = e.ts;
+          covered = 0;
+        }
+        continue;
+      }
+      if (!task || e.ts < coveredUntil || e.ts >= task.ts + (task.dur ?? 0)) continue;
+      parts.set(e.name, (parts.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+      coveredUntil = e.ts + (e.dur ?? 0);
+      covered += e.dur ?? 0;
+    }
+    close();
+    for (const [k, v] of [...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log("part", v.toFixed(1).padStart(8), "ms", k);
+  }
   type Timing = { selector: string; elapsed: number; match_attempts: number; match_count: number };
   const selectors = new Map<string, Timing>();
   for (const e of events) {
@@ -86,8 +119,10 @@ if (process.env.TRACE === "1") {
         t.selector.slice(0, 150),
       );
   }
-  for (const e of events.filter((e) => e.tid === main && e.name === "UpdateLayoutTree").slice(0, 8))
-    console.log(((e.dur ?? 0) / 1000).toFixed(2), JSON.stringify(e.args).slice(0, 300));
+  for (const e of events
+    .filter((e) => e.tid === main && /^(UpdateLayoutTree|Layout|Paint)$/.test(e.name))
+    .slice(0, 12))
+    console.log(e.name, ((e.dur ?? 0) / 1000).toFixed(2), JSON.stringify(e.args).slice(0, 300));
   await page.close();
   await browser.close();
   process.exit(0);

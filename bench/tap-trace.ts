@@ -16,8 +16,16 @@ const app = await serveDirectory(process.env.DIST ?? resolve(import.meta.dirname
 });
 const page = await openTimedApp(browser, app.origin, 4, input);
 await openRoom(page.page, 1);
+if (process.env.INJECT_CSS) await page.page.addStyleTag({ content: process.env.INJECT_CSS });
 await page.page.waitForTimeout(1000);
 const tile = page.page.locator("#view-room-1 .single-przycisk[data-send]").first();
+/** A tap on the tile; with RAW=1 at its centre, without the driver's check of the target. */
+async function tap(): Promise<void> {
+  if (process.env.RAW !== "1") return input === "touch" ? tile.tap() : tile.click();
+  const box = await tile.boundingBox();
+  const [x, y] = box ? [box.x + box.width / 2, box.y + box.height / 2] : [0, 0];
+  return input === "touch" ? page.page.touchscreen.tap(x, y) : page.page.mouse.click(x, y);
+}
 if (process.env.PROFILE === "1") {
   const { cdp } = page;
   await cdp.send("Profiler.enable");
@@ -25,8 +33,7 @@ if (process.env.PROFILE === "1") {
   await cdp.send("Profiler.start");
   for (let i = 0; i < Number(taps); i++) {
     await page.page.waitForTimeout(300);
-    if (input === "touch") await tile.tap();
-    else await tile.click();
+    await tap();
   }
   const { profile } = await cdp.send("Profiler.stop");
   // Inclusive time per function: each sample counts once for every distinct frame on its stack.
@@ -64,8 +71,7 @@ for (let i = 0; i < Number(taps); i++) {
     await page.page.locator(".toolbar-home").click();
     await page.page.waitForTimeout(300);
     await page.page.locator('.swiper-slide[data-room-no="1"] a.tab-link').click();
-  } else if (input === "touch") await tile.tap();
-  else await tile.click();
+  } else await tap();
 }
 const buffer = await browser.stopTracing();
 const events = traceEvents(buffer);
@@ -81,6 +87,16 @@ const windows = downs.map((d) => {
   return [d.ts, end] as const;
 });
 console.log("windows (ms):", windows.map(([a, b]) => ((b - a) / 1000).toFixed(1)).join(" "));
+if (process.env.TIMELINE === "1") {
+  const [from, to] = windows[2] ?? [0, 0];
+  for (const e of onMain.filter((e) => e.ts >= from - 500 && e.ts < to && (e.dur ?? 0) > 50))
+    console.log(
+      ((e.ts - from) / 1000).toFixed(2).padStart(7),
+      ((e.dur ?? 0) / 1000).toFixed(2).padStart(6),
+      e.name,
+      e.args?.data?.type ?? e.args?.data?.functionName ?? JSON.stringify(e.args).slice(0, 160),
+    );
+}
 const sum = new Map<string, { n: number; dur: number }>();
 for (const e of onMain) {
   if (!windows.some(([a, b]) => e.ts >= a && e.ts < b)) continue;
