@@ -8,7 +8,7 @@ import { buttonCommands, roomPollBatch } from "../src/data/rooms.ts";
 import { launchLoopbackBrowser, startSink } from "./net.ts";
 import { serveDirectory } from "./serve.ts";
 import { flipEveryPoll, openFloor, openRoom, openTimedApp, taskMs } from "./session.ts";
-import { pageMainThread, printLargest, selfTimes, traceEvents } from "./trace-events.ts";
+import { pageMainThread, printLargest, selfTimes, type TraceEvent, traceEvents } from "./trace-events.ts";
 
 const [kind = "room", mode = "unchanged", seconds = "20"] = process.argv.slice(2);
 const sink = await startSink();
@@ -55,6 +55,30 @@ if (process.env.TRACE === "1") {
   }
   for (const [k, v] of [...sum.entries()].sort((a, b) => b[1].dur - a[1].dur).slice(0, 30))
     console.log(v.dur.toFixed(1).padStart(8), "ms", String(v.n).padStart(6), k);
+  if (process.env.TIMERS === "1") {
+    const installs = new Map<string, number>();
+    for (const e of events as Array<
+      TraceEvent & { args?: { data?: { timeout?: number; singleShot?: boolean } } }
+    >)
+      if (e.tid === main && e.name === "TimerInstall") {
+        const key = `${e.args?.data?.timeout} ${e.args?.data?.singleShot ? "once" : "repeat"}`;
+        installs.set(key, (installs.get(key) ?? 0) + 1);
+      }
+    console.log("timer installs (timeout, kind): count", JSON.stringify([...installs.entries()]));
+    const timeoutOf = new Map<unknown, number | undefined>();
+    const fired = new Map<string, number>();
+    for (const e of events as Array<
+      TraceEvent & { args?: { data?: { timeout?: number; timerId?: number } } }
+    >) {
+      if (e.tid !== main) continue;
+      if (e.name === "TimerInstall") timeoutOf.set(e.args?.data?.timerId, e.args?.data?.timeout);
+      if (e.name === "TimerFire") {
+        const key = String(timeoutOf.get(e.args?.data?.timerId) ?? "?");
+        fired.set(key, (fired.get(key) ?? 0) + 1);
+      }
+    }
+    console.log("timers fired (timeout): count", JSON.stringify([...fired.entries()]));
+  }
   if (process.env.CHILDREN === "1") {
     // The time of each RunTask's direct parts, by name; what no part covers is "(task itself)".
     const onMain = events

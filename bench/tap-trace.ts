@@ -43,9 +43,16 @@ if (process.env.PROFILE === "1") {
   const total = new Map<string, number>();
   const selfTime = new Map<string, number>();
   const dt = profile.timeDeltas ?? [];
+  const under = process.env.UNDER;
   (profile.samples ?? []).forEach((id, i) => {
     const seen = new Set<string>();
     const d = (dt[i] ?? 0) / 1000;
+    if (under) {
+      let inside = false;
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at))
+        if (byId.get(at)?.callFrame.functionName === under) inside = true;
+      if (!inside) return;
+    }
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
       const f = byId.get(at)?.callFrame;
       if (!f) break;

@@ -45,8 +45,6 @@ export async function readBounded(
       return undefined;
     }
     chunks.push(value);
-    // A body of the declared length is whole: the read that would only say so is skipped.
-    if (declared > 0 && size === declared) break;
   }
   // A controller's reply comes in one chunk, taken as it is.
   const [first] = chunks;
