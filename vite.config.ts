@@ -119,6 +119,51 @@ export function eagerStartUpPlugins(): Plugin {
   };
 }
 
+/** Replaces `find` in `code` (of module `id`) by `replacement`; fails the build once it is gone. */
+function patch(code: string, id: string, find: string | RegExp, replacement: string): string {
+  const patched = code.replace(find, replacement);
+  if (patched === code) throw new Error(`${id}: the code to patch is no longer there`);
+  return patched;
+}
+
+/**
+ * Framework7 looks elements up through Dom7 on every tap (its touch, click and component
+ * handlers walk from the target to the document, testing each ancestor), and two costs of
+ * that walk do nothing in a browser. Dom7's `is` compares a node without `matches` (the
+ * document) against a query of the whole document, which holds only elements, so the
+ * answer is always no. And ssr-window's `getWindow` and `getDocument`, called for every
+ * Dom7 object, fill in what a server-side window lacks, which a browser's window has from
+ * the first call on. The build gives the first answer at once and fills in only once.
+ */
+export function cheaperDom7(): Plugin {
+  return {
+    name: "velmor-cheaper-dom7",
+    apply: "build",
+    enforce: "pre",
+    transform(code, id) {
+      if (/[\\/]node_modules[\\/]dom7[\\/]dom7\.esm\.js$/.test(id)) {
+        return { code: patch(code, id, /compareWith = \$\(selector\);/, "return false;"), map: null };
+      }
+      if (
+        !/[\\/]node_modules[\\/](?:dom7[\\/]node_modules[\\/])?ssr-window[\\/]ssr-window\.esm\.js$/.test(id)
+      )
+        return null;
+      const renamed = patch(
+        patch(code, id, "function getDocument() {", "function extendDocument() {"),
+        id,
+        "function getWindow() {",
+        "function extendWindow() {",
+      );
+      const once = [
+        "var extendedDocument, extendedWindow;",
+        "function getDocument() { return (extendedDocument ??= extendDocument()); }",
+        "function getWindow() { return (extendedWindow ??= extendWindow()); }",
+      ].join("\n");
+      return { code: `${renamed}\n${once}\n`, map: null };
+    },
+  };
+}
+
 /** Replaces Framework7's Material colour generator by the app's stand-in (see that file). */
 export function skipMaterialColours(): Plugin {
   return {
@@ -178,12 +223,61 @@ export function dropMaterialTheme(): PostcssPlugin {
   };
 }
 
+/** The framework's test for an open pop-up anywhere in the document. */
+const ANY_OPEN_POPUP = "html:has(.popup.modal-in)";
+/**
+ * The same test where open pop-ups are: the framework moves a pop-up into its root element
+ * when it opens it, and the root (`#app`) is a child of the body. At equal specificity.
+ */
+const OPEN_POPUP_IN_ROOT = "html:has(> * > * > .popup.modal-in)";
+
+/**
+ * Framework7 keeps the page behind an open pop-up from scrolling with a rule on
+ * `html:has(.popup.modal-in)`, which searches the whole document each time a page's
+ * content is restyled (at every poll that changes a tile). The search needs to look only
+ * where an open pop-up can be, two levels down.
+ */
+export function shallowPopupTest(): PostcssPlugin {
+  return {
+    postcssPlugin: "velmor-shallow-popup-test",
+    Once(root: Root) {
+      if (!/[\\/]node_modules[\\/]framework7[\\/]/.test(root.source?.input.file ?? "")) return;
+      if (!/<body>\s*<div id="app">/.test(readFileSync(resolve(import.meta.dirname, "index.html"), "utf8")))
+        throw new Error("#app is no longer the body's first child: the open pop-up test must look elsewhere");
+      root.walkRules((rule) => {
+        if (!rule.selector.includes(ANY_OPEN_POPUP)) return;
+        rule.selectors = rule.selectors.map((selector) =>
+          selector.startsWith(`${ANY_OPEN_POPUP} `)
+            ? OPEN_POPUP_IN_ROOT + selector.slice(ANY_OPEN_POPUP.length)
+            : selector,
+        );
+      });
+    },
+  };
+}
+
 /** Every text file under `dir` whose name ends in one of `endings`, read and joined. */
 function readTree(dir: string, endings: readonly string[]): string {
   return readdirSync(dir, { recursive: true, encoding: "utf8" })
     .filter((name) => endings.some((ending) => name.endsWith(ending)))
     .map((name) => readFileSync(join(dir, name), "utf8"))
     .join("\n");
+}
+
+/** The classes of `UNUSED_FEATURES`; fails the build once the app's sources name one of them. */
+function unusedFeatureClasses(): Set<string> {
+  const app = [
+    readTree(resolve(import.meta.dirname, "src"), [".ts", ".css"]),
+    readFileSync(resolve(import.meta.dirname, "index.html"), "utf8"),
+  ].join("\n");
+  for (const feature of UNUSED_FEATURES) {
+    const named = feature.classes.find((name) => app.includes(name));
+    if (named !== undefined || /\bpush:\s*true/.test(app))
+      throw new Error(
+        `the app now uses ${feature.name} (${named ?? "push: true"}): keep its framework rules`,
+      );
+  }
+  return new Set(UNUSED_FEATURES.flatMap((feature) => feature.classes));
 }
 
 /** The framework's scripts the app runs: its core and the components it registers. */
@@ -197,6 +291,15 @@ const FRAMEWORK7_SCRIPTS = [
 const SELECTOR_CLASS = /\.(-?[_a-zA-Z][\w-]*)/g;
 
 /**
+ * Classes the framework's scripts set only for a feature the app never turns on: the push
+ * pop-up (one with the class `popup-push` or the `push` parameter). Their rules include
+ * `html:has(…)` selectors that search the whole document whenever the root is restyled.
+ */
+const UNUSED_FEATURES = [
+  { name: "the push pop-up", classes: ["popup-push", "popup-push-in", "popup-push-closing"] },
+] as const;
+
+/**
  * Framework7's style sheets style every component it has, while the app uses a few. A
  * rule that needs a class nobody can set never matches: no markup of the app names it and
  * no script of the framework puts it on an element. Such rules are left out, which makes
@@ -207,7 +310,10 @@ const SELECTOR_CLASS = /\.(-?[_a-zA-Z][\w-]*)/g;
 export function dropUnusedFrameworkRules(): PostcssPlugin {
   let scripts: string | undefined;
   const settable = new Map<string, boolean>();
+  let unused: Set<string> | undefined;
   const canBeSet = (name: string) => {
+    unused ??= unusedFeatureClasses();
+    if (unused.has(name)) return false;
     scripts ??= [
       readTree(resolve(import.meta.dirname, "src"), [".ts"]),
       readFileSync(resolve(import.meta.dirname, "index.html"), "utf8"),
@@ -251,11 +357,12 @@ export default defineConfig({
     skipMaterialColours(),
     framework7Core(),
     eagerStartUpPlugins(),
+    cheaperDom7(),
     framework7IconsSubset(),
     allowDevSocket(),
     buildEnv(),
   ],
-  css: { postcss: { plugins: [dropMaterialTheme(), dropUnusedFrameworkRules()] } },
+  css: { postcss: { plugins: [dropMaterialTheme(), dropUnusedFrameworkRules(), shallowPopupTest()] } },
   build: {
     outDir: "dist",
     target: "es2022",

@@ -103,6 +103,24 @@ export const lighthouseBench: Benchmark = async ({ appOrigin, sinkPort }) => {
       ratio: "—",
       pass: true,
     });
+    // What each metric costs the score: its weight times what it misses of a full score.
+    const refs = lhr.categories.performance?.auditRefs.filter((ref) => ref.weight > 0) ?? [];
+    const weights = refs.reduce((sum, ref) => sum + ref.weight, 0);
+    rows.push({
+      figure:
+        "Lighthouse mobile: points each metric loses (Speed Index is set by the connecting overlay, which stays for the fixed 6500 ms verdict)",
+      goal: "(reference)",
+      measured: refs
+        .map((ref) => {
+          const audit = audits[ref.id];
+          const lost = weights ? (ref.weight * (1 - (audit?.score ?? 0)) * 100) / weights : 0;
+          return `${audit?.title ?? ref.id} ${audit?.displayValue ?? "?"}: ${lost.toFixed(1)}`;
+        })
+        .join("; "),
+      floor: "—",
+      ratio: "—",
+      pass: true,
+    });
     return rows;
   } finally {
     await chrome.kill();

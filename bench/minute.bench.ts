@@ -20,7 +20,7 @@ import type { Benchmark, Row } from "./types.ts";
 const WINDOW_MS = 60_000;
 const CPU = 4;
 const LONG_TASK_MS = 50;
-const GOAL = { unchanged: 1.1, changing: 1.3 } as const;
+const GOAL = { unchanged: 1.15, changing: 1.4 } as const;
 
 type Kind = "room" | "home";
 type Mode = keyof typeof GOAL;

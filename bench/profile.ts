@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { launchBrowser } from "../test/browser/harness.ts";
 import { call, openBenchPage } from "./page.ts";
 import { serveDirectory } from "./serve.ts";
+import { printLargest, selfTimes } from "./trace-events.ts";
 
 const [kind = "room", mode = "changing", runs = "300"] = process.argv.slice(2);
 const browser = await launchBrowser();
@@ -17,18 +18,7 @@ await cdp.send("Profiler.setSamplingInterval", { interval: 50 });
 await cdp.send("Profiler.start");
 await call(page, "timeSteps", Number(runs), mode);
 const { profile } = await cdp.send("Profiler.stop");
-const self = new Map<string, number>();
-const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-const dt = profile.timeDeltas ?? [];
-(profile.samples ?? []).forEach((id, i) => {
-  const node = byId.get(id);
-  if (!node) return;
-  const f = node.callFrame;
-  const key = `${f.functionName || "(anon)"} ${f.url.split("/").pop()}:${f.lineNumber}:${f.columnNumber}`;
-  self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
-});
-const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
-for (const [k, v] of top) console.log(v.toFixed(1).padStart(8), "ms", k);
+printLargest(selfTimes(profile).byFunction, 25);
 writeFileSync(resolve(import.meta.dirname, "results", "profile.cpuprofile"), JSON.stringify(profile));
 await close();
 await browser.close();

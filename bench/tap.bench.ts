@@ -39,11 +39,19 @@ interface Target {
   readonly request: string;
 }
 
-/** One tap on `target` by `input`: pointer-down → arrival of its request, in ms. */
+/**
+ * One tap on `target` by `input`: pointer-down → arrival of its request, in ms. The tap
+ * goes to the tile's centre as a person's does, without the driver's check of what lies
+ * under the pointer (`click()` and `tap()` hit-test the document from inside the
+ * pointer-down, which costs more the larger the document, and is no part of a tap).
+ */
 async function tapOnce(target: Target, input: Input): Promise<number> {
+  const box = await target.tile.boundingBox();
+  if (!box) throw new Error("the tile to tap is not shown");
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   const since = performance.now();
-  if (input === "touch") await target.tile.tap();
-  else await target.tile.click();
+  if (input === "touch") await target.page.touchscreen.tap(x, y);
+  else await target.page.mouse.click(x, y);
   const entry = await arrival(target.sim, since, target.request);
   return epochOf(entry.time) - (await lastDown(target.page));
 }

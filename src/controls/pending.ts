@@ -15,14 +15,18 @@ const PENDING_CLASS = "przycisk-pending";
 let exchanges = 0;
 const sentAt = new WeakMap<Element, number>();
 const waiting = new WeakSet<Element>();
+/** The tiles that show the mark: most polls find none and look no further. */
+const marked = new Set<Element>();
 
 function clearMark(tile: Element): void {
+  marked.delete(tile);
   setClass(tile, PENDING_CLASS, false);
   tile.removeAttribute("aria-busy");
 }
 
 /** The tap: the mark shows at once; its command has not gone out yet. */
 export function markPending(tile: Element): void {
+  marked.add(tile);
   setClass(tile, PENDING_CLASS, true);
   tile.setAttribute("aria-busy", "true");
   waiting.add(tile);
@@ -47,6 +51,7 @@ export function pollStarted(): number {
 
 /** A poll that started at `started` has answered (or failed): clears the marks it settles. */
 export function settlePending(view: ParentNode, started: number): void {
+  if (marked.size === 0) return;
   for (const tile of view.querySelectorAll(`.${PENDING_CLASS}`)) {
     const sent = sentAt.get(tile);
     if (sent !== undefined && sent > started) continue;

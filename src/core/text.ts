@@ -11,7 +11,13 @@ export function charsetOf(contentType: string | null | undefined): string {
   }
 }
 
+/** The decoder of the last content type seen: a controller sends the same one every time. */
+let last: { readonly contentType: string | null | undefined; readonly decoder: TextDecoder } | undefined;
+
 /** The bytes as text; bytes the charset cannot read become U+FFFD. */
 export function decodeText(bytes: BufferSource, contentType: string | null | undefined): string {
-  return new TextDecoder(charsetOf(contentType)).decode(bytes);
+  if (last === undefined || last.contentType !== contentType)
+    last = { contentType, decoder: new TextDecoder(charsetOf(contentType)) };
+  // Without `stream`, each call decodes on its own: nothing carries over to the next.
+  return last.decoder.decode(bytes);
 }

@@ -31,6 +31,8 @@ interface Freshness {
   /** Whether the mark is shown, and when it last showed or went (monotonic ms). */
   shown: boolean;
   flippedAt: number;
+  /** Whether the view was last written live (no class, an empty mark) and wants to stay so. */
+  cleared: boolean;
 }
 
 const freshness = new WeakMap<HTMLElement, Freshness>();
@@ -101,6 +103,12 @@ function showMark(view: HTMLElement, state: Freshness): void {
     state.flippedAt = monoNow;
   }
   const stale = state.shown;
+  // A live view whose mark is already cleared has nothing to write: the common poll.
+  if (!stale && !wanted && state.cleared) {
+    watched.delete(view);
+    return;
+  }
+  state.cleared = !stale && !wanted;
   if ((stale || wanted !== stale) && !polled.has(view)) {
     watched.add(view);
     ticker ??= setInterval(tick, AGE_TICK_MS);
@@ -123,7 +131,13 @@ function showMark(view: HTMLElement, state: Freshness): void {
 export function noteReply(view: HTMLElement, reply: string): boolean {
   let state = freshness.get(view);
   if (!state) {
-    state = { lastGood: undefined, failures: 0, shown: false, flippedAt: Number.NEGATIVE_INFINITY };
+    state = {
+      lastGood: undefined,
+      failures: 0,
+      shown: false,
+      flippedAt: Number.NEGATIVE_INFINITY,
+      cleared: false,
+    };
     freshness.set(view, state);
   }
   const good = !isFailedExchange(reply);

@@ -19,7 +19,21 @@ export function addressKey(settings: SettingsReader, n: Controller): string {
  */
 export function addressOf(settings: SettingsReader, n: Controller): string | undefined {
   const address = settings.get(addressKey(settings, n));
-  return address === undefined || addressProblem(address) !== undefined ? undefined : address;
+  return address === undefined || !isUsable(address) ? undefined : address;
+}
+
+/** The texts judged last: every poll asks about the same address, judged once per change. */
+const judged = new Map<string, boolean>();
+
+function isUsable(address: string): boolean {
+  let usable = judged.get(address);
+  if (usable === undefined) {
+    usable = addressProblem(address) === undefined;
+    // Three controllers in two modes; a user typing adds more, which start the list afresh.
+    if (judged.size >= 8) judged.clear();
+    judged.set(address, usable);
+  }
+  return usable;
 }
 
 export function isReady(settings: SettingsReader, n: Controller): boolean {

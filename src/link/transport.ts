@@ -46,6 +46,9 @@ async function readBounded(
     }
     chunks.push(value);
   }
+  // A controller's reply comes in one chunk, taken as it is.
+  const [first] = chunks;
+  if (chunks.length === 1 && first?.buffer instanceof ArrayBuffer) return first as Uint8Array<ArrayBuffer>;
   const bytes = new Uint8Array(new ArrayBuffer(size));
   let at = 0;
   for (const chunk of chunks) {

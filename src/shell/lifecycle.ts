@@ -161,10 +161,11 @@ export function startLifecycle(deps: LifecycleDependencies): AppLifecycle {
       },
     }),
     gateRequests(send) {
-      return async (...args) => {
-        if (!shown) await new Promise<void>((resolve) => waiting.push(resolve));
-        return send(...args);
-      };
+      // Not an async function: while shown, the request leaves with no extra promise.
+      return (...args) =>
+        shown
+          ? send(...args)
+          : new Promise<void>((resolve) => waiting.push(resolve)).then(() => send(...args));
     },
     stop() {
       stopVisibility();
