@@ -4,7 +4,7 @@
 import { writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { favouriteCommands, homeView } from "../src/data/home.ts";
-import { buttonCommands, roomPollBatch } from "../src/data/rooms.ts";
+import { buttonCommands, roomPollBatch } from "../src/data/room.ts";
 import { launchLoopbackBrowser, startSink } from "./net.ts";
 import { serveDirectory } from "./serve.ts";
 import { flipEveryPoll, openFloor, openRoom, openTimedApp, taskMs } from "./session.ts";
