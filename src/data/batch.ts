@@ -14,7 +14,7 @@ export type BatchLayout = Readonly<Record<string, Group>>;
 export type MemberOf<G extends Group> = G extends readonly string[] ? number : Extract<keyof G, string>;
 
 /** The reply fields of one group, which knows its own members. */
-export interface GroupReader<M extends number | string = number> {
+interface GroupReader<M extends number | string = number> {
   /** Reads one member (the first by default); undefined outside the group or past the reply's end. */
   (member?: M): string | undefined;
   /** How many commands the group declares. */
@@ -25,7 +25,7 @@ export interface GroupReader<M extends number | string = number> {
   members(): (string | undefined)[];
 }
 
-export type FieldReader<L extends BatchLayout> = { readonly [K in keyof L]: GroupReader<MemberOf<L[K]>> };
+type FieldReader<L extends BatchLayout> = { readonly [K in keyof L]: GroupReader<MemberOf<L[K]>> };
 
 export interface DeclaredBatch<L extends BatchLayout, R = FieldReader<L>> {
   /** The CommandBatch: every command of every group, joined by "&". */
@@ -93,7 +93,7 @@ export function declareBatch<L extends BatchLayout, R>(
 }
 
 /** A name list declared as named groups of pieces, in list order, each with its size. */
-export interface DeclaredNameList<L extends Readonly<Record<string, number>>> {
+interface DeclaredNameList<L extends Readonly<Record<string, number>>> {
   /** How many pieces the list holds; pieces past it are ignored. */
   readonly size: number;
   /** The list's pieces by group and member (from 1). */

@@ -22,7 +22,7 @@ const INFO_TEXTS = {
   text3: ["054", "057", "062", "065", "068"],
 } as const satisfies Record<string, readonly string[]>;
 
-export type InfoTextName = keyof typeof INFO_TEXTS;
+type InfoTextName = keyof typeof INFO_TEXTS;
 
 /** The name of each info tile: the temperature's, then the info texts'. */
 export type InfoTileName = "temperature" | InfoTextName;

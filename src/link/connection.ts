@@ -24,17 +24,17 @@ import { PROBE_LIMIT_MS, type Probe, type ProbeResult, probeUrl } from "./probe.
 export const PROBE_DELAY_MS = 1000;
 export const VERDICT_DELAY_MS = 6500;
 /** Failed exchanges for this long, with no good one between, make a connected controller lost. */
-export const LOST_AFTER_MS = 2000;
+const LOST_AFTER_MS = 2000;
 /** Failures further apart than this are not one run (the view that polled was left). */
-export const FAILURE_GAP_MS = 1500;
+const FAILURE_GAP_MS = 1500;
 /** How often a lost controller is probed while one of its views is open in front. */
-export const REPROBE_OPEN_MS = 1000;
+const REPROBE_OPEN_MS = 1000;
 /** How often it is probed otherwise. */
-export const REPROBE_PERIOD_MS = 3000;
+const REPROBE_PERIOD_MS = 3000;
 /** A background probe's limit: one lost in a dead network must not hold back the next. */
-export const REPROBE_LIMIT_MS = 1000;
+const REPROBE_LIMIT_MS = 1000;
 /** A recovery holds once this many exchanges after it have succeeded; one lost before did not hold. */
-export const RECOVERY_HOLD_EXCHANGES = 3;
+const RECOVERY_HOLD_EXCHANGES = 3;
 /** The pause before the first retry of a controller that did not hold; it doubles up to the last. */
 export const BACKOFF_FIRST_MS = 4000;
 export const BACKOFF_MAX_MS = 30_000;
