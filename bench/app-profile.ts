@@ -26,6 +26,8 @@ const page = floorPages
   ? await openFloor(browser, floorPages.origin, kind as "room", batch, commands, 4)
   : await openTimedApp(browser, app.origin, 4);
 if (kind === "room" && !onFloor) await openRoom(page.page, 1);
+// INJECT_CSS='…' adds a style sheet to the polling page, to try what a rule would change.
+if (process.env.INJECT_CSS) await page.page.addStyleTag({ content: process.env.INJECT_CSS });
 await new Promise((r) => setTimeout(r, 3000));
 const sim = "sim" in page ? page.sim : page.controllers[0];
 const stop = mode === "changing" && sim ? flipEveryPoll(sim, batch) : () => {};
