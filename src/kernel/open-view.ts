@@ -14,6 +14,12 @@ import {
   setLoaded,
 } from "./screen.ts";
 
+/** What a view kind's loader and poll step take of the screen context. */
+export type ViewContext = Pick<
+  ScreenContext,
+  "root" | "sendRequest" | "settings" | "poll" | "reportExchange"
+>;
+
 /** What a view kind does with a view it may load. */
 interface ViewWork {
   /** Loads the view; true once its exchange was answered. */

@@ -5,15 +5,13 @@
 import { clockRowCommands, clockValues } from "../../data/clock.ts";
 import { all } from "../../dom.ts";
 import { noteReply } from "../../kernel/freshness.ts";
+import type { ViewContext } from "../../kernel/open-view.ts";
 import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../../kernel/screen.ts";
 import { readText, splitFields } from "../../link/reply.ts";
 import type { ClockFields, LoadMark } from "./fields.ts";
 import { clockFieldText } from "./time.ts";
 
-export type ClockContext = Pick<
-  ScreenContext,
-  "root" | "thread" | "sendRequest" | "settings" | "poll" | "reportExchange"
->;
+export type ClockContext = ViewContext & Pick<ScreenContext, "thread">;
 
 /**
  * Reads every row's times of the view active now into its time fields, but for fields the

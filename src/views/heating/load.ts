@@ -2,12 +2,12 @@
 import { zones } from "../../data/heating.ts";
 import { all, setHidden } from "../../dom.ts";
 import { loadNameList, showNamed } from "../../kernel/names.ts";
-import { openView } from "../../kernel/open-view.ts";
+import { openView, type ViewContext } from "../../kernel/open-view.ts";
 import { POLL_PERIODS_MS } from "../../kernel/poll.ts";
 import { splitNames } from "../../link/reply.ts";
 import { heatingParts } from "./elements.ts";
 import type { GaugeSet } from "./gauges.ts";
-import { type HeatingContext, onHeatingChangeInterval } from "./poll.ts";
+import { onHeatingChangeInterval } from "./poll.ts";
 
 /**
  * The name list is the whole reply, split at "#" only. A zone without a name is not
@@ -21,7 +21,7 @@ function applyNames(view: HTMLElement, reply: string): void {
 }
 
 /** The loader of the active heating view (`onHeatingChange`). */
-export async function onHeatingChange(ctx: HeatingContext, gauges: GaugeSet): Promise<void> {
+export async function onHeatingChange(ctx: ViewContext, gauges: GaugeSet): Promise<void> {
   await openView(ctx, {
     periodMs: POLL_PERIODS_MS.heating,
     work: (element) => ({

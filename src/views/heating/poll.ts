@@ -1,16 +1,10 @@
 /** One poll step of a heating view: the zones' readings and set-points. */
 import { heatingPoll } from "../../data/heating.ts";
 import { setHidden, setText } from "../../dom.ts";
-import { pollActiveView } from "../../kernel/open-view.ts";
-import type { ScreenContext } from "../../kernel/screen.ts";
+import { pollActiveView, type ViewContext } from "../../kernel/open-view.ts";
 import { formatNumber, isBlank, readNumber, readText, splitFields } from "../../link/reply.ts";
 import { heatingParts } from "./elements.ts";
 import type { GaugeSet } from "./gauges.ts";
-
-export type HeatingContext = Pick<
-  ScreenContext,
-  "root" | "sendRequest" | "settings" | "poll" | "reportExchange"
->;
 
 /** A reading: blank is 0, anything else its number (NaN when it is not one). */
 export function zoneReading(field: string | undefined): number {
@@ -28,7 +22,7 @@ export function setPointText(field: string | undefined): string | undefined {
 }
 
 /** One poll step of the active heating view (`onHeatingChangeInterval`). */
-export async function onHeatingChangeInterval(ctx: HeatingContext, gauges: GaugeSet): Promise<void> {
+export async function onHeatingChangeInterval(ctx: ViewContext, gauges: GaugeSet): Promise<void> {
   const polled = await pollActiveView(ctx);
   // A failed exchange changes nothing: gauges and set-points stay as they were, marked stale.
   if (!polled) return;

@@ -6,10 +6,9 @@ import { toController } from "../../data/controllers.ts";
 import { homeInit } from "../../data/home.ts";
 import { setAttribute, setHidden } from "../../dom.ts";
 import { loadNameList } from "../../kernel/names.ts";
-import { openView } from "../../kernel/open-view.ts";
+import { openView, type ViewContext } from "../../kernel/open-view.ts";
 import { showNotConnected } from "../../kernel/overlay.ts";
 import { POLL_PERIODS_MS } from "../../kernel/poll.ts";
-import type { ScreenContext } from "../../kernel/screen.ts";
 import { readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { favouriteButtons } from "./elements.ts";
@@ -17,8 +16,6 @@ import { loadHomeViewInterval } from "./poll.ts";
 
 /** The title shown when the controller has none ("er" or empty), unlike the layout's "My Home". */
 const UNNAMED_HOME_TITLE = "My home";
-
-type LoadContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
 
 /** Chooses the pictograms of the view's buttons from their icon classes. */
 export type ProcessIcons = (view: ParentNode) => void;
@@ -46,7 +43,7 @@ function showHomeInit(view: HTMLElement, reply: string, processIcons: ProcessIco
 }
 
 export async function loadHomeView(
-  ctx: LoadContext,
+  ctx: ViewContext,
   view: HTMLElement,
   processIcons: ProcessIcons,
 ): Promise<void> {

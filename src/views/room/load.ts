@@ -4,9 +4,8 @@ import { processIcons } from "../../controls/pictograms.ts";
 import { roomInitFields } from "../../data/room.ts";
 import { setAttribute, setHidden } from "../../dom.ts";
 import { loadNameList } from "../../kernel/names.ts";
-import { openView } from "../../kernel/open-view.ts";
+import { openView, type ViewContext } from "../../kernel/open-view.ts";
 import { POLL_PERIODS_MS } from "../../kernel/poll.ts";
-import type { ScreenContext } from "../../kernel/screen.ts";
 import { isBlank, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { roomViewParts } from "./elements.ts";
@@ -32,10 +31,8 @@ export function showRoomButtons(view: HTMLElement, reply: string): void {
   });
 }
 
-type RoomContext = Pick<ScreenContext, "root" | "sendRequest" | "settings" | "poll" | "reportExchange">;
-
 /** The room loader: run by the view switch when a room view has become active. */
-export async function onRoomChange(ctx: RoomContext): Promise<void> {
+export async function onRoomChange(ctx: ViewContext): Promise<void> {
   await openView(ctx, {
     periodMs: POLL_PERIODS_MS.room,
     work: (view) => ({

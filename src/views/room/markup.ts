@@ -54,7 +54,7 @@ function renderButtonRows(commands: readonly string[]): string {
     ${tiles.join("\n    ")}
   </div></div>`);
   }
-  // The four blocks flow as one grid, so hidden tiles leave no holes between named ones.
+  // The blocks flow as one grid, so hidden tiles leave no holes between named ones.
   return `<div class="block-title room-heading">Przyciski</div>
 <div class="room-buttons">
 ${blocks.join("\n")}

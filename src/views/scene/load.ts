@@ -5,12 +5,12 @@
 import { sceneInit, sceneNames, WHEELS } from "../../data/scene.ts";
 import { all, setAttribute, setClass } from "../../dom.ts";
 import { loadNameList, showNamed } from "../../kernel/names.ts";
-import { openView } from "../../kernel/open-view.ts";
+import { openView, type ViewContext } from "../../kernel/open-view.ts";
 import { POLL_PERIODS_MS } from "../../kernel/poll.ts";
 import { readText, splitFields, splitNames } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { sceneTiles } from "./elements.ts";
-import { onSceneChangeInterval, type SceneContext } from "./poll.ts";
+import { onSceneChangeInterval } from "./poll.ts";
 import type { LoadMark, WheelSet } from "./wheels.ts";
 
 type SceneInitFields = ReturnType<typeof sceneInit.read>;
@@ -37,7 +37,7 @@ function presetWheels(view: HTMLElement, fields: SceneInitFields, wheels: WheelS
 }
 
 /** The loader of the active scene view (`onSceneChange`). */
-export async function onSceneChange(ctx: SceneContext, wheels: WheelSet): Promise<void> {
+export async function onSceneChange(ctx: ViewContext, wheels: WheelSet): Promise<void> {
   await openView(ctx, {
     periodMs: POLL_PERIODS_MS.scene,
     work: (element) => {

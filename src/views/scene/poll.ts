@@ -1,19 +1,13 @@
 /** One poll step of a scene view: the scene levels. */
 import { scenePoll } from "../../data/scene.ts";
 import { setHidden, setText } from "../../dom.ts";
-import { pollActiveView } from "../../kernel/open-view.ts";
-import type { ScreenContext } from "../../kernel/screen.ts";
+import { pollActiveView, type ViewContext } from "../../kernel/open-view.ts";
 import { splitFields, stripLineBreaks } from "../../link/reply.ts";
 import { sceneTiles } from "./elements.ts";
 import { sceneLevel } from "./level.ts";
 
-export type SceneContext = Pick<
-  ScreenContext,
-  "root" | "sendRequest" | "settings" | "poll" | "reportExchange"
->;
-
 /** One poll step of the active scene view (`onSceneChangeInterval`). */
-export async function onSceneChangeInterval(ctx: SceneContext): Promise<void> {
+export async function onSceneChangeInterval(ctx: ViewContext): Promise<void> {
   const polled = await pollActiveView(ctx);
   // A failed exchange changes nothing: the levels stay as they were, marked stale.
   if (!polled) return;
