@@ -1,4 +1,4 @@
-/** One app session per test file, started with all three controllers and past controller 1's verdict. */
+/** The browser and app sessions of a test file, closed after its tests; and the one connected session of a file. */
 import { performance } from "node:perf_hooks";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
@@ -13,6 +13,38 @@ export interface ConnectedApp {
 /** The simulators log on this process's performance clock. */
 export const now = (): number => performance.now();
 
+/** A file's browser and the app sessions its tests open, all closed after the file's tests. */
+export interface AppSessions {
+  readonly browser: Browser;
+  /** Opens the app in the file's browser; the session is closed with the others. */
+  open(options?: OpenOptions): Promise<AppSession>;
+}
+
+/** Launches the file's browser (with Chromium's `args`) before its tests. */
+export function useAppSessions(args: readonly string[] = []): AppSessions {
+  let browser: Browser | undefined;
+  const sessions: AppSession[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser(args);
+  });
+  afterAll(async () => {
+    await Promise.all(sessions.map((session) => session.close()));
+    await browser?.close();
+  });
+  const app: AppSessions = {
+    get browser() {
+      if (!browser) throw new Error("the browser starts in beforeAll");
+      return browser;
+    },
+    async open(options) {
+      const session = await openApp(app.browser, options);
+      sessions.push(session);
+      return session;
+    },
+  };
+  return app;
+}
+
 /**
  * `simulator` sets how the controllers behave, `clock` puts the page on Playwright's clock
  * (see OpenOptions): for files that check no timing.
@@ -21,15 +53,10 @@ export function useConnectedApp(
   simulator: OpenOptions["simulator"] = {},
   { clock = false }: Pick<OpenOptions, "clock"> = {},
 ): ConnectedApp {
-  let browser: Browser | undefined;
+  const sessions = useAppSessions();
   let session: AppSession | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
-    session = await openApp(browser, { waitForVerdict: true, simulator, clock });
-  });
-  afterAll(async () => {
-    await session?.close();
-    await browser?.close();
+    session = await sessions.open({ waitForVerdict: true, simulator, clock });
   });
   const app: ConnectedApp = {
     get session() {

@@ -3,27 +3,17 @@
  * there is no weather, nothing needed under the toolbar of a phone on its side, and one
  * "Zapisano!" after many quick saves. Screenshots: test/artifacts/first-look-*.png.
  */
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { SAVE_NOTICE_MS } from "../../src/shell/settings-form.ts";
-import { type AppSession, launchBrowser, openApp, openView, passTime } from "./harness.ts";
+import { useAppSessions } from "./connected-app.ts";
+import { type AppSession, type openApp, openView, passTime } from "./harness.ts";
 
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await Promise.all(sessions.map((session) => session.close()));
-  await browser?.close();
-});
+const app = useAppSessions();
 
 /** What these tests check is how the app looks, never when: the page runs on the clock. */
 async function open(options: Parameters<typeof openApp>[1]): Promise<AppSession> {
-  const session = await openApp(browser, { waitForVerdict: true, clock: true, ...options });
-  sessions.push(session);
+  const session = await app.open({ waitForVerdict: true, clock: true, ...options });
   // Shown as a user sees it once the home view and the room names have come in.
   await session.page.waitForFunction(
     () =>

@@ -371,6 +371,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   await page.goto(`${appOrigin}/index.html`);
   await untilStarted(page);
   if (options.waitForVerdict) await untilVerdict(page);
+  let closed: Promise<void> | undefined;
   return {
     context,
     page,
@@ -381,11 +382,15 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     console: lines,
     blocked,
     preflights,
-    async close() {
-      await page.close().catch(() => {});
-      if (!options.context) await context.close().catch(() => {});
-      await Promise.all(controllers.map((sim) => sim?.close()));
-      await weather.close();
+    // A test may close its session early; the file's clean-up closes it again, a no-op.
+    close() {
+      closed ??= (async () => {
+        await page.close().catch(() => {});
+        if (!options.context) await context.close().catch(() => {});
+        await Promise.all(controllers.map((sim) => sim?.close()));
+        await weather.close();
+      })();
+      return closed;
     },
   };
 }

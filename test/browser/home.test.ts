@@ -1,31 +1,16 @@
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { homeView } from "../../src/data/home.ts";
-import { type AppSession, commandTargets, launchBrowser, openApp, pickRoomPicture } from "./harness.ts";
+import { useAppSessions } from "./connected-app.ts";
+import { commandTargets, pickRoomPicture } from "./harness.ts";
 
 const INIT = homeView.initRequest as string;
 const POLL = homeView.intervalRequest as string;
 const PICTURE = resolve(import.meta.dirname, "../fixtures/garden.jpg");
 const WARSAW = { latitude: 52.23, longitude: 21.01 };
 
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await Promise.all(sessions.map((s) => s.close()));
-  await browser?.close();
-});
-
-async function open(options: Parameters<typeof openApp>[1]): Promise<AppSession> {
-  const session = await openApp(browser, options);
-  sessions.push(session);
-  return session;
-}
+const app = useAppSessions();
 
 const litButtons = (page: Page) =>
   page.$$eval("#view-home .single-scena", (els) =>
@@ -40,7 +25,7 @@ const slidePicture = (page: Page, room: number) =>
 
 describe("home view in a browser", () => {
   it("loads after controller 1's verdict, polls every 500 ms and lights favourites from the poll", async () => {
-    const session = await open({ waitForVerdict: true });
+    const session = await app.open({ waitForVerdict: true });
     const { page } = session;
     const controller = session.controllers[0];
     await page.waitForFunction(
@@ -87,7 +72,7 @@ describe("home view in a browser", () => {
   });
 
   it("lays out the shown room slides side by side, two to a 390 px screen, hidden ones leaving no gap", async () => {
-    const session = await open({ waitForVerdict: true, clock: true, controllers: [true, false, true] });
+    const session = await app.open({ waitForVerdict: true, clock: true, controllers: [true, false, true] });
     const { page } = session;
     // Controller 2 is down, so rooms 6 to 10 are hidden once the room catalogue has run.
     await page.waitForFunction(
@@ -112,7 +97,7 @@ describe("home view in a browser", () => {
   });
 
   it("shows a picture picked for room 7 on slide 7, also after a reload", async () => {
-    const session = await open({ waitForVerdict: true, clock: true });
+    const session = await app.open({ waitForVerdict: true, clock: true });
     const { page } = session;
     const builtIn = await slidePicture(page, 7);
     await pickRoomPicture(page, 7, PICTURE);
@@ -145,7 +130,7 @@ describe("home view in a browser", () => {
   });
 
   it("greets with the weather at the emulated position and hides the greeting when the toggle is off", async () => {
-    const session = await open({ geolocation: WARSAW });
+    const session = await app.open({ geolocation: WARSAW });
     const { page, weather } = session;
     await page.waitForFunction(
       () => !document.querySelector<HTMLElement>("#view-home .weather")?.hidden,

@@ -4,23 +4,15 @@
  * not kept, keeps them for the running session only and stores none in the clear.
  * The host name is mapped to 127.0.0.1 inside Chromium, so all traffic stays on loopback.
  */
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { SAVE_NOTICE_MS } from "../../src/shell/settings-form.ts";
-import { type AppSession, isLoopback, launchBrowser, openApp, passTime } from "./harness.ts";
+import { useAppSessions } from "./connected-app.ts";
+import { isLoopback, passTime } from "./harness.ts";
 
 const HOST = "velmor-dom.test";
 
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser([`--host-resolver-rules=MAP ${HOST} 127.0.0.1`]);
-});
-afterAll(async () => {
-  await Promise.all(sessions.map((s) => s.close()));
-  await browser?.close();
-});
+const app = useAppSessions([`--host-resolver-rules=MAP ${HOST} 127.0.0.1`]);
 
 /** Everything the page keeps: localStorage entries and the names of its IndexedDB databases. */
 const kept = (page: Page) =>
@@ -31,7 +23,7 @@ const kept = (page: Page) =>
 
 describe("a start outside a secure context", () => {
   it("starts, says why passwords are not kept and keeps them for this run only", async () => {
-    const context = await browser.newContext({ viewport: { width: 320, height: 640 } });
+    const context = await app.browser.newContext({ viewport: { width: 320, height: 640 } });
     const blocked: string[] = [];
     await context.route("**/*", (route) => {
       const url = route.request().url();
@@ -39,7 +31,7 @@ describe("a start outside a secure context", () => {
       blocked.push(url);
       return route.abort("blockedbyclient");
     });
-    const session = await openApp(browser, {
+    const session = await app.open({
       context,
       appHost: HOST,
       controllers: [true, false, false],
@@ -47,7 +39,6 @@ describe("a start outside a secure context", () => {
       // What is kept is checked here, never when.
       clock: true,
     });
-    sessions.push(session);
     const { page, controllers } = session;
     expect(await page.evaluate(() => [location.hostname, window.isSecureContext])).toEqual([HOST, false]);
     expect(await page.getAttribute("#setting-velmor1-ip", "data-connected")).toBe("true");

@@ -1,25 +1,15 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { type Simulator, startSimulator } from "../../sim/simulator.ts";
 import { heatingPoll } from "../../src/data/heating.ts";
 import { homeView } from "../../src/data/home.ts";
-import { type AppSession, commandTargets, launchBrowser, openApp } from "./harness.ts";
+import { useAppSessions } from "./connected-app.ts";
+import { commandTargets } from "./harness.ts";
 
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(sessions.map((session) => session.close()));
-  await browser?.close();
-});
+const app = useAppSessions();
 
 describe("requests from the browser build", () => {
   it("commands go out byte for byte, without preflight and without overlapping", async () => {
-    const session = await openApp(browser, { waitForVerdict: true, clock: true });
-    sessions.push(session);
+    const session = await app.open({ waitForVerdict: true, clock: true });
     const controller1 = session.controllers[0];
     await expect.poll(() => commandTargets(controller1)).toContain(`/${homeView.initRequest}`);
     await session.page.evaluate(() =>
@@ -36,8 +26,7 @@ describe("requests from the browser build", () => {
   it("logins and probes reach a controller that sends no CORS header exactly as built", async () => {
     // As a real controller: the page can read no reply, so only the simulators' logs tell
     // what left it.
-    const session = await openApp(browser, { simulator: { cors: false } });
-    sessions.push(session);
+    const session = await app.open({ simulator: { cors: false } });
     for (const sim of session.controllers) {
       // The check's probes follow the three logins, which go out 300 ms apart.
       await expect
@@ -54,7 +43,7 @@ describe("the connection check in the browser build", () => {
   it("a probe answered with 503 gives not connected", async () => {
     const sim = await startSimulator({ scenario: "controller-1" });
     sim.setFault({ status: 503, appliesTo: "all" });
-    const failing = await openApp(browser, {
+    const failing = await app.open({
       clock: true,
       controllers: [false, false, false],
       seed: { "setting-velmor1-ip": sim.address, "setting-velmor1-ip-global": sim.address },
@@ -74,7 +63,7 @@ describe("the connection check in the browser build", () => {
   });
 
   it("moving the wall clock back 20 s does not pause polling", async () => {
-    const clocked = await openApp(browser, {
+    const clocked = await app.open({
       clock: true,
       controllers: [true, false, false],
       waitForVerdict: true,

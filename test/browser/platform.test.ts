@@ -1,19 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { PASSWORD_KEYS } from "../../src/shell/setting-keys.ts";
-import { type AppSession, launchBrowser, openApp } from "./harness.ts";
+import { useAppSessions } from "./connected-app.ts";
 
-let browser: Browser;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await Promise.all(sessions.map((s) => s.close()));
-  await browser?.close();
-});
+const app = useAppSessions();
 
 /** Every record of the browser credential store, with its byte fields as latin1 text. */
 const secureRecords = (page: Page) =>
@@ -46,8 +36,7 @@ const secureRecords = (page: Page) =>
 
 describe("platform services in a browser", () => {
   it("keeps settings in Preferences and passwords sealed in IndexedDB across a reload", async () => {
-    const session = await openApp(browser, { controllers: [true, false, false] });
-    sessions.push(session);
+    const session = await app.open({ controllers: [true, false, false] });
     const { page } = session;
     await page.waitForFunction(() => localStorage.getItem("CapacitorStorage.velmor1ready") !== null);
     const password = await page.$eval("#setting-velmor1-pass", (el) => (el as HTMLInputElement).value);
@@ -85,11 +74,10 @@ describe("platform services in a browser", () => {
   });
 
   it("sets the theme colour, reaches device ready and asks for the emulated position", async () => {
-    const session = await openApp(browser, {
+    const session = await app.open({
       controllers: [true, false, false],
       geolocation: { latitude: 52.2297, longitude: 21.0122 },
     });
-    sessions.push(session);
     const { page } = session;
     await page.waitForFunction(() =>
       document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),

@@ -1,33 +1,25 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { CONTROLLERS } from "../../src/data/controllers.ts";
 import { VERDICT_DELAY_MS } from "../../src/link/connection.ts";
 import { SAVE_NOTICE_MS } from "../../src/shell/settings-form.ts";
 import { CHECK_AGAIN_LOCK_MS } from "../../src/shell/verdicts.ts";
-import { type AppSession, launchBrowser, openApp, passTime, untilStarted, untilVerdict } from "./harness.ts";
+import { useAppSessions } from "./connected-app.ts";
+import { type AppSession, type openApp, passTime, untilStarted, untilVerdict } from "./harness.ts";
 
 const ARTIFACTS = resolve(import.meta.dirname, "../artifacts");
 
-let browser: Browser;
-const sessions: AppSession[] = [];
+const app = useAppSessions();
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await Promise.all(sessions.map((s) => s.close()));
-  await browser?.close();
 });
 
 /** None of these tests checks a timing: the page runs on the clock, past the fixed waits. */
 async function open(options: Parameters<typeof openApp>[1]): Promise<AppSession> {
-  const session = await openApp(browser, { clock: true, ...options });
-  sessions.push(session);
-  return session;
+  return app.open({ clock: true, ...options });
 }
 
 const hasClass = (page: Page, selector: string, name: string) =>
