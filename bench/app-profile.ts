@@ -40,11 +40,15 @@ if (process.env.TRACE === "1") {
       "v8",
       ...(process.env.SELECTORS === "1" ? ["disabled-by-default-blink.debug"] : []),
       ...(process.env.CHILDREN === "1" ? ["blink", "loading", "toplevel", "renderer.scheduler"] : []),
+      // CATEGORIES=a,b: more trace categories (e.g. disabled-by-default-devtools.timeline.invalidationTracking).
+      ...(process.env.CATEGORIES ? process.env.CATEGORIES.split(",") : []),
     ],
   });
   await new Promise((r) => setTimeout(r, Number(seconds) * 1000));
   const buffer = await browser.stopTracing();
   stop();
+  // TRACE_FILE=path keeps the whole trace, to read in DevTools or with a script of one's own.
+  if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, buffer);
   const events = traceEvents(buffer);
   const main = pageMainThread(events);
   const sum = new Map<string, { n: number; dur: number }>();

@@ -156,11 +156,15 @@ export async function taskMs(cdp: CDPSession): Promise<number> {
 
 /**
  * Makes every field of `batch` differ from the last reply at each poll: flips the
- * simulator's values whenever a new poll of that batch has arrived.
+ * simulator's values whenever a poll of that batch has been answered. The next poll comes
+ * a period later, so its reply always brings the other values. (Flipping when a poll
+ * arrives raced the reply: one answered before the flip repeated the last reply, and a
+ * loaded machine lost a tenth to a third of the changes, on each side of a ratio apart.)
  */
 export function flipEveryPoll(sim: Simulator, batch: string): () => void {
   const commands = batch.split("&");
-  let seen = sim.log.filter((e) => e.target === `/${batch}`).length;
+  const answered = () => sim.log.filter((e) => e.target === `/${batch}` && e.end !== undefined).length;
+  let seen = answered();
   let phase = 0;
   const flip = () => {
     phase = 1 - phase;
@@ -172,7 +176,7 @@ export function flipEveryPoll(sim: Simulator, batch: string): () => void {
     }
   };
   const timer = setInterval(() => {
-    const count = sim.log.filter((e) => e.target === `/${batch}`).length;
+    const count = answered();
     if (count !== seen) {
       seen = count;
       flip();

@@ -113,5 +113,41 @@ export function setMarkup(element: Element | null | undefined, text: string): vo
     }
     return;
   }
-  element.replaceChildren(toSafeFragment(text, element.ownerDocument));
+  const fragment = toSafeFragment(text, element.ownerDocument);
+  // A text that differs from the shown one only in its words (the same formatting around
+  // them) changes those text nodes alone: no element is replaced, restyled or laid out anew.
+  if (sameShape(element, fragment)) copyTexts(element, fragment);
+  else element.replaceChildren(fragment);
+}
+
+/**
+ * Whether `next` has the shape of what `shown` holds: the same elements, none with an
+ * attribute, and text nodes in the same places.
+ */
+function sameShape(shown: Node, next: Node): boolean {
+  let a = shown.firstChild;
+  let b = next.firstChild;
+  for (; a !== null && b !== null; a = a.nextSibling, b = b.nextSibling) {
+    if (a.nodeType !== b.nodeType) return false;
+    if (b.nodeType === 1) {
+      const element = a as Element;
+      if (element.tagName !== (b as Element).tagName || element.attributes.length > 0) return false;
+      if (!sameShape(a, b)) return false;
+    } else if (b.nodeType !== 3) {
+      return false;
+    }
+  }
+  return a === null && b === null;
+}
+
+/** Gives each text node under `shown` the data of its counterpart in `next` (of the same shape). */
+function copyTexts(shown: Node, next: Node): void {
+  let b = next.firstChild;
+  for (let a = shown.firstChild; a !== null && b !== null; a = a.nextSibling, b = b.nextSibling) {
+    if (a.nodeType === 3) {
+      if (a.nodeValue !== b.nodeValue) a.nodeValue = b.nodeValue;
+    } else {
+      copyTexts(a, b);
+    }
+  }
 }

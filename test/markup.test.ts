@@ -28,6 +28,33 @@ describe("controller texts as markup", () => {
     expect(element.textContent).toBe("a");
   });
 
+  it.each([
+    ["only the words change", "Info <b>A</b>", "Info <b>B</b>", true],
+    ["nested formatting", "<b>a<i>b</i></b>c", "<b>x<i>y</i></b>z", true],
+    ["a dropped attribute leaves the same shape", "<b>A</b>", '<b onclick="x()">B</b>', true],
+    ["another element", "Info <b>A</b>", "Info <i>A</i>", false],
+    ["one node more", "Info <b>A</b>", "Info <b>A</b>!", false],
+    ["one node fewer", "Info <b>A</b>!", "Info <b>B</b>", false],
+    ["text where an element was", "<b>A</b>", "A &amp; B", false],
+  ])(
+    "%s: the text shows as the parser makes it, the nodes kept only for the same shape",
+    (_, shown, next, kept) => {
+      const element = document.createElement("div");
+      setMarkup(element, shown);
+      const first = element.firstChild;
+      setMarkup(element, next);
+      expect(element.innerHTML).toBe(toSafeMarkup(next));
+      expect(element.firstChild === first).toBe(kept);
+    },
+  );
+
+  it("replaces content it did not write, with its attributes, even of the same shape", () => {
+    const element = document.createElement("div");
+    element.innerHTML = '<b class="x">old</b>';
+    setMarkup(element, "<b>new</b>");
+    expect(element.innerHTML).toBe("<b>new</b>");
+  });
+
   it.each(["Salon", "", "  a > b  ", "Temp: 21°C\n", "x\ty"])(
     "a plain text %j shows exactly what the parser would make of it",
     (text) => {
