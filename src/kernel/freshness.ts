@@ -144,6 +144,11 @@ export function noteReply(view: HTMLElement, reply: string): boolean {
   if (good) {
     state.failures = 0;
     state.lastGood = Date.now();
+    // A live view whose mark is cleared stays so: the common poll, with nothing to weigh.
+    if (state.cleared && !state.shown) {
+      watched.delete(view);
+      return true;
+    }
   } else {
     state.failures++;
   }
