@@ -22,9 +22,11 @@ const floorPages = onFloor
   ? await serveDirectory(resolve(import.meta.dirname, ".build"), { compress: true })
   : undefined;
 const commands = kind === "room" ? buttonCommands(1) : favouriteCommands;
+// CPU=n: the CPU slow-down (4× unless told).
+const cpu = Number(process.env.CPU ?? 4);
 const page = floorPages
-  ? await openFloor(browser, floorPages.origin, kind as "room", batch, commands, 4)
-  : await openTimedApp(browser, app.origin, 4);
+  ? await openFloor(browser, floorPages.origin, kind as "room", batch, commands, cpu)
+  : await openTimedApp(browser, app.origin, cpu);
 if (kind === "room" && !onFloor) await openRoom(page.page, 1);
 // INJECT_CSS='…' adds a style sheet to the polling page, to try what a rule would change.
 if (process.env.INJECT_CSS) await page.page.addStyleTag({ content: process.env.INJECT_CSS });
@@ -46,6 +48,8 @@ if (process.env.TRACE === "1") {
   });
   await new Promise((r) => setTimeout(r, Number(seconds) * 1000));
   const buffer = await browser.stopTracing();
+  // SAVE=file keeps the trace, for a closer look in DevTools or a script.
+  if (process.env.SAVE) writeFileSync(process.env.SAVE, buffer);
   stop();
   // TRACE_FILE=path keeps the whole trace, to read in DevTools or with a script of one's own.
   if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, buffer);
@@ -61,6 +65,21 @@ if (process.env.TRACE === "1") {
   }
   for (const [k, v] of [...sum.entries()].sort((a, b) => b[1].dur - a[1].dur).slice(0, 30))
     console.log(v.dur.toFixed(1).padStart(8), "ms", String(v.n).padStart(6), k);
+  if (process.env.GC === "1") {
+    // Each garbage collection: when (s into the trace), how long, and its trace arguments.
+    const first = events.find((e) => e.tid === main)?.ts ?? 0;
+    for (const e of events)
+      if (e.tid === main && e.ph === "X" && /^(MajorGC|MinorGC|V8\.GCFinalizeMC\w*)$/.test(e.name))
+        console.log(
+          "gc",
+          ((e.ts - first) / 1e6).toFixed(2).padStart(7),
+          "s",
+          ((e.dur ?? 0) / 1000).toFixed(1).padStart(6),
+          "ms",
+          e.name,
+          JSON.stringify(e.args ?? {}).slice(0, 200),
+        );
+  }
   if (process.env.TIMERS === "1") {
     const installs = new Map<string, number>();
     for (const e of events as Array<

@@ -141,11 +141,56 @@ export async function openFloor(
   };
 }
 
-/** Opens room 1 through the rooms pop-up, as a person does. */
+/**
+ * A click at the centre of the first shown element matching `selector`, once its box has
+ * held still for three frames and nothing covers its centre (a pop-up sliding in takes no
+ * taps), as the driver's `click()` waits.
+ */
+async function clickCentre(page: Page, selector: string): Promise<void> {
+  const handle = await page.waitForFunction(
+    (s) => {
+      const held = window as unknown as { benchBox?: string; benchStill?: number };
+      for (const element of document.querySelectorAll(s)) {
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+        const key = JSON.stringify(centre);
+        held.benchStill = held.benchBox === key ? (held.benchStill ?? 0) + 1 : 0;
+        held.benchBox = key;
+        const hit = document.elementFromPoint(centre.x, centre.y);
+        return held.benchStill >= 3 && hit !== null && element.contains(hit) ? centre : undefined;
+      }
+      return undefined;
+    },
+    selector,
+    { polling: "raf" },
+  );
+  const { x, y } = (await handle.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(x, y);
+}
+
+/** Clicks `selector` until `done` holds in the page (a click the framework let pass is made again). */
+async function clickUntil(page: Page, selector: string, done: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await clickCentre(page, selector);
+    try {
+      await page.waitForFunction((d) => document.querySelector(d) !== null, done, { timeout: 5000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+/**
+ * Opens room 1 through the rooms pop-up, as a person does. Only the page's own world is
+ * used: the driver's `click()` and locators load its selector engine (a third of a
+ * megabyte of script) into a second world, where it would stay in the polling page's heap,
+ * marked by every collection, while the floor's page holds it once.
+ */
 export async function openRoom(page: Page, room: number): Promise<void> {
-  await page.click(".toolbar-rooms");
-  await page.locator(`.single-pokoj[data-room-no="${room}"] a`).click();
-  await page.waitForSelector(`#view-room-${room}.tab-active`);
+  await clickUntil(page, ".toolbar-rooms", "#popup-pokoje.modal-in");
+  await clickUntil(page, `.single-pokoj[data-room-no="${room}"] a`, `#view-room-${room}.tab-active`);
 }
 
 /** Main-thread task time so far, in ms (CDP `TaskDuration`). */

@@ -144,6 +144,11 @@ export function noteReply(view: HTMLElement, reply: string): boolean {
   if (good) {
     state.failures = 0;
     state.lastGood = Date.now();
+    // A live view whose mark is cleared stays so: the common poll, with nothing to weigh.
+    if (state.cleared && !state.shown) {
+      watched.delete(view);
+      return true;
+    }
   } else {
     state.failures++;
   }
@@ -196,18 +201,18 @@ export async function startView(
   let loaded = await load();
   if (loaded) setLoaded(view, true);
   if (loaded && !step) return;
-  const tick = async (): Promise<void> => {
-    if (!loaded) {
-      loaded = await load();
-      if (!loaded) return;
-      setLoaded(view, true);
-      if (!step) {
-        poll.stop();
-        return;
-      }
+  const loadThenStep = async (): Promise<void> => {
+    loaded = await load();
+    if (!loaded) return;
+    setLoaded(view, true);
+    if (!step) {
+      poll.stop();
+      return;
     }
-    await step?.();
+    await step();
   };
+  // Once loaded, a tick is the step itself: the poll's job has no layer of its own.
+  const tick = (): Promise<void> | undefined => (loaded ? step?.() : loadThenStep());
   poll.stop();
   if (loaded) await step?.();
   poll.start(periodMs, tick);

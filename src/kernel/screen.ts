@@ -58,18 +58,28 @@ export function readDeclaredView(element: HTMLElement): DeclaredView {
   return {
     element,
     get controller() {
-      return toController(element.getAttribute("data-velmor"));
+      return declaredController(element);
     },
     get initRequest() {
       return element.getAttribute("data-initRequest") ?? "";
     },
     get intervalRequest() {
-      return element.getAttribute("data-intervalRequest") ?? "";
+      return declaredPollBatch(element);
     },
     get zegar() {
       return element.getAttribute("data-zegar") ?? "";
     },
   };
+}
+
+/** The controller a view declares; what a poll step asks at each tick, with its batch. */
+export function declaredController(view: Element): Controller | undefined {
+  return toController(view.getAttribute("data-velmor"));
+}
+
+/** The poll batch a view declares; empty when it has none. */
+export function declaredPollBatch(view: Element): string {
+  return view.getAttribute("data-intervalRequest") ?? "";
 }
 
 /** Sends a batch to controller `n` at its address in the current mode. */
@@ -89,11 +99,24 @@ export async function sendTo(
  */
 export function setLoaded(view: HTMLElement, loaded: boolean): void {
   view.setAttribute("data-loaded", loaded ? "true" : "false");
+  if (!loaded) shownReplies.delete(view);
   if (loaded) loadedOnce.add(view);
   for (const listener of [...loadedListeners]) listener(view, loaded);
 }
 
 const loadedOnce = new WeakSet<Element>();
+const shownReplies = new WeakMap<Element, string>();
+
+/**
+ * Whether the poll reply differs from the one the view last showed; a reply that brings
+ * nothing new need not be read again, since a poll step's writes follow from its reply
+ * alone. Each load of the view starts afresh.
+ */
+export function isNewReply(view: Element, reply: string): boolean {
+  if (shownReplies.get(view) === reply) return false;
+  shownReplies.set(view, reply);
+  return true;
+}
 const loadedListeners = new Set<(view: HTMLElement, loaded: boolean) => void>();
 
 /** Whether a load of the view has ever succeeded: its tiles show a visit's names, not placeholders. */

@@ -44,12 +44,20 @@ const systemClock: Clock = {
 /** Errors inside a job must not stop the thread; they are reported here. */
 type ErrorSink = (error: unknown) => void;
 
+/** A queued job; `done` settles the promise `run` gave, when there is one. */
+interface Entry {
+  readonly job: Job;
+  readonly done: (() => void) | undefined;
+  readonly timer: Timer | undefined;
+}
+
 export function createThread(
   clock: Clock = systemClock,
   onError: ErrorSink = (e) => console.warn(e),
 ): Thread {
-  // An entry with `tick` set waits its turn with the timer ticks.
-  const queue: Array<{ job: Job; done: () => void; timer?: Timer; tick?: true }> = [];
+  // Work handed in with `run` goes first; timer ticks and work that waits with them take turns.
+  const events: Entry[] = [];
+  const ticks: Entry[] = [];
   const timers: Timer[] = [];
   const idleWaiters: Array<() => void> = [];
   let running = false;
@@ -57,16 +65,16 @@ export function createThread(
   let wakeId: unknown;
   let wakeAt = Number.POSITIVE_INFINITY;
 
-  function enqueue(job: Job, timer?: Timer, tick?: true): Promise<void> {
+  function enqueue(queue: Entry[], job: Job): Promise<void> {
     return new Promise<void>((done) => {
-      queue.push(timer ? { job, done, timer } : tick ? { job, done, tick } : { job, done });
+      queue.push({ job, done, timer: undefined });
       if (!running) void drain();
     });
   }
 
   async function drain(): Promise<void> {
     running = true;
-    for (let entry = next(); entry; entry = next()) {
+    for (let entry = events.shift() ?? ticks.shift(); entry; entry = events.shift() ?? ticks.shift()) {
       const timer = entry.timer;
       if (timer) timer.queued = false;
       if (!timer?.cancelled) {
@@ -76,15 +84,10 @@ export function createThread(
           onError(error);
         }
       }
-      entry.done();
+      entry.done?.();
     }
     running = false;
     for (const waiter of idleWaiters.splice(0)) waiter();
-  }
-
-  function next(): (typeof queue)[number] | undefined {
-    const event = queue.findIndex((entry) => entry.timer === undefined && !entry.tick);
-    return queue.splice(Math.max(event, 0), 1)[0];
   }
 
   function schedule(): void {
@@ -95,26 +98,43 @@ export function createThread(
     wakeId = undefined;
     wakeAt = next;
     if (next === Number.POSITIVE_INFINITY) return;
-    wakeId = clock.setTimeout(fire, Math.max(0, next - clock.now()));
+    // Whole milliseconds, rounded up: a browser cuts a delay's fraction off, and a wake-up
+    // a fraction early would find nothing due and wake again.
+    wakeId = clock.setTimeout(fire, Math.max(0, Math.ceil(next - clock.now())));
+  }
+
+  function queueTick(timer: Timer, now: number): void {
+    if (timer.period === undefined) {
+      remove(timer);
+    } else {
+      // Fixed rate: the next tick keeps its place in the grid; ticks missed while the
+      // thread was busy collapse into the one that is waiting.
+      while (timer.due <= now) timer.due += timer.period;
+    }
+    if (timer.queued) return;
+    timer.queued = true;
+    // Nobody awaits a tick: it has no promise.
+    ticks.push({ job: timer.job, done: undefined, timer });
   }
 
   function fire(): void {
     wakeId = undefined;
     wakeAt = Number.POSITIVE_INFINITY;
     const now = clock.now();
-    const due = timers.filter((t) => t.due <= now).sort((a, b) => a.due - b.due || a.seq - b.seq);
-    for (const timer of due) {
-      if (timer.period === undefined) {
-        remove(timer);
-      } else {
-        // Fixed rate: the next tick keeps its place in the grid; ticks missed while the
-        // thread was busy collapse into the one that is waiting.
-        while (timer.due <= now) timer.due += timer.period;
-      }
-      if (timer.queued) continue;
-      timer.queued = true;
-      void enqueue(timer.job, timer);
+    let due: Timer | Timer[] | undefined;
+    for (const timer of timers) {
+      if (timer.due > now) continue;
+      if (due === undefined) due = timer;
+      else if (Array.isArray(due)) due.push(timer);
+      else due = [due, timer];
     }
+    // Mostly one timer is due (the poll's); several go in the order of their due time.
+    if (Array.isArray(due)) {
+      for (const timer of due.sort((a, b) => a.due - b.due || a.seq - b.seq)) queueTick(timer, now);
+    } else if (due) {
+      queueTick(due, now);
+    }
+    if (due && !running) void drain();
     schedule();
   }
 
@@ -144,12 +164,12 @@ export function createThread(
   }
 
   return {
-    run: (job) => enqueue(job),
-    runAfterTicks: (job) => enqueue(job, undefined, true),
+    run: (job) => enqueue(events, job),
+    runAfterTicks: (job) => enqueue(ticks, job),
     after: (ms, job) => start(ms, job, undefined),
     every: (ms, job) => start(ms, job, ms),
     idle: () =>
-      !running && queue.length === 0
+      !running && events.length === 0 && ticks.length === 0
         ? Promise.resolve()
         : new Promise((resolve) => idleWaiters.push(resolve)),
     liveTimers: () => timers.length,

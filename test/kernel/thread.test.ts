@@ -87,6 +87,30 @@ describe("app thread", () => {
     poll.cancel();
   });
 
+  it("wakes once per tick on a clock with fractions of a millisecond, whose delays a browser cuts to whole ones", async () => {
+    // Each reading of this clock finds it a quarter of a millisecond on, as code takes time.
+    let drift = 0;
+    let wakes = 0;
+    const thread = createThread({
+      now: () => {
+        drift += 0.25;
+        return Date.now() + drift;
+      },
+      setTimeout: (fn, ms) => {
+        wakes++;
+        return setTimeout(fn, Math.trunc(ms));
+      },
+      clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+    });
+    let ticks = 0;
+    const poll = thread.every(500, () => void ticks++);
+    await vi.advanceTimersByTimeAsync(2501);
+    poll.cancel();
+    expect(ticks).toBe(5);
+    // The first wake-up and one after each tick; none that finds nothing due.
+    expect(wakes).toBe(6);
+  });
+
   it("keeps running after a job throws", async () => {
     const errors: unknown[] = [];
     const thread = createThread(undefined, (e) => errors.push(e));

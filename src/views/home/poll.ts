@@ -8,7 +8,14 @@ import { pollStarted, settlePending } from "../../controls/pending.ts";
 import { homePoll } from "../../data/home.ts";
 import { setClass, setHidden, setPressed } from "../../dom.ts";
 import { noteReply } from "../../kernel/freshness.ts";
-import { controllerReady, readDeclaredView, type ScreenContext, sendTo } from "../../kernel/screen.ts";
+import {
+  controllerReady,
+  declaredController,
+  declaredPollBatch,
+  isNewReply,
+  type ScreenContext,
+  sendTo,
+} from "../../kernel/screen.ts";
 import { isSwitchOn, readText, splitFields } from "../../link/reply.ts";
 import { setMarkup } from "../../markup.ts";
 import { favouriteButtons, infoTiles } from "./elements.ts";
@@ -22,14 +29,14 @@ const NO_INFO_CLASS = "info-empty";
 type PollContext = Pick<ScreenContext, "sendRequest" | "settings" | "poll" | "reportExchange">;
 
 export async function loadHomeViewInterval(ctx: PollContext, view: HTMLElement): Promise<void> {
-  const declared = readDeclaredView(view);
+  const controller = declaredController(view);
   const started = pollStarted();
-  const reply = await sendTo(ctx, declared.controller, declared.intervalRequest);
+  const reply = await sendTo(ctx, controller, declaredPollBatch(view));
   // A failed exchange changes nothing: the view keeps its last state, marked stale.
-  if (noteReply(view, reply)) showHomeStatus(view, splitFields(reply));
+  if (noteReply(view, reply) && isNewReply(view, reply)) showHomeStatus(view, splitFields(reply));
   settlePending(view, started);
   // The exchange of this tick is already made; the poll ends once the controller is gone.
-  if (!controllerReady(ctx, declared.controller)) ctx.poll.stop();
+  if (!controllerReady(ctx, controller)) ctx.poll.stop();
 }
 
 /** Writes one poll reply into the info tiles and the favourites' states. */

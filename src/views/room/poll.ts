@@ -4,7 +4,14 @@ import { roomPollFields } from "../../data/room.ts";
 import type { ScaleMark } from "../../data/types.ts";
 import { setHidden, setPressed, setText } from "../../dom.ts";
 import { noteReply } from "../../kernel/freshness.ts";
-import { activeView, readDeclaredView, type ScreenContext, sendTo } from "../../kernel/screen.ts";
+import {
+  activeView,
+  declaredController,
+  declaredPollBatch,
+  isNewReply,
+  type ScreenContext,
+  sendTo,
+} from "../../kernel/screen.ts";
 import {
   formatNumber,
   isSwitchOn,
@@ -89,10 +96,9 @@ export async function onRoomChangeInterval(
 ): Promise<void> {
   const view = activeView(ctx.root);
   if (!view?.classList.contains("room-holder")) return;
-  const declared = readDeclaredView(view);
   const started = pollStarted();
-  const reply = await sendTo(ctx, declared.controller, declared.intervalRequest);
+  const reply = await sendTo(ctx, declaredController(view), declaredPollBatch(view));
   // A failed exchange changes nothing: the tiles keep their last state, marked stale.
-  if (noteReply(view, reply)) showRoomStatus(view, reply);
+  if (noteReply(view, reply) && isNewReply(view, reply)) showRoomStatus(view, reply);
   settlePending(view, started);
 }

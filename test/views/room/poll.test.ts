@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from "vitest";
 import { roomPoll, roomPollBatch } from "../../../src/data/room.ts";
+import { setLoaded } from "../../../src/kernel/screen.ts";
 import { dimmerPercent, onRoomChangeInterval, showRoomStatus } from "../../../src/views/room/poll.ts";
 import { type ReplyFields, replyFieldsFor, replyFor } from "../../fixtures/replies.ts";
 import { addressOfController, createFixture, reply } from "./fixture.ts";
@@ -196,5 +197,22 @@ describe("onRoomChangeInterval", () => {
     records.push(...observer.takeRecords());
     observer.disconnect();
     expect(records).toEqual([]);
+  });
+
+  it("does not read a reply the view has shown again until the view loads anew", async () => {
+    const f = createFixture({
+      active: "view-room-1",
+      responder: () => pollReply({ temperature: ["19,96"] }),
+    });
+    const shown = f.view("view-room-1");
+    const temperature = () => shown.querySelector(".temp") as HTMLElement;
+    await onRoomChangeInterval(f.ctx);
+    expect(temperature().textContent).toBe("20");
+    temperature().textContent = "stale";
+    await onRoomChangeInterval(f.ctx);
+    expect(temperature().textContent).toBe("stale");
+    setLoaded(shown, false);
+    await onRoomChangeInterval(f.ctx);
+    expect(temperature().textContent).toBe("20");
   });
 });
