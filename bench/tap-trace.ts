@@ -83,7 +83,14 @@ if (process.env.PROFILE === "1") {
   process.exit(0);
 }
 await browser.startTracing(page.page, {
-  categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"],
+  categories: [
+    "devtools.timeline",
+    "disabled-by-default-devtools.timeline",
+    "blink.user_timing",
+    ...(process.env.INVALIDATIONS === "1"
+      ? ["disabled-by-default-devtools.timeline.invalidationTracking"]
+      : []),
+  ],
 });
 for (let i = 0; i < Number(taps); i++) {
   await page.page.waitForTimeout(300);
@@ -115,6 +122,18 @@ if (process.env.TIMELINE === "1") {
       ((e.dur ?? 0) / 1000).toFixed(2).padStart(6),
       e.name,
       e.args?.data?.type ?? e.args?.data?.functionName ?? JSON.stringify(e.args).slice(0, 160),
+    );
+}
+if (process.env.INVALIDATIONS === "1") {
+  // What made the style or layout dirty in the third window (and the 50 ms before it).
+  const [from, to] = windows[2] ?? [0, 0];
+  for (const e of events.filter(
+    (e) => e.tid === main && /Invalidat/.test(e.name) && e.ts >= from - 50_000 && e.ts < to,
+  ))
+    console.log(
+      ((e.ts - from) / 1000).toFixed(2).padStart(7),
+      e.name,
+      JSON.stringify(e.args?.data ?? {}).slice(0, 220),
     );
 }
 const sum = new Map<string, { n: number; dur: number }>();
