@@ -1,24 +1,37 @@
 // Ad-hoc: devtools timeline of taps on room 1's first switch tile at 4× CPU, from each
 // pointer-down to the request: `tsx bench/tap-trace.ts mouse|touch|switch [taps]` (after a build
-// of dist/). Prints the main thread's events of those windows summed by name (input events by type).
+// of dist/; FLOOR=1: the floor page's tiles instead, after a build of the bench pages). Prints the
+// main thread's events of those windows summed by name (input events by type).
 import { resolve } from "node:path";
+import { buttonCommands, roomPollBatch } from "../src/data/room.ts";
 import { launchLoopbackBrowser, startSink } from "./net.ts";
 import { serveDirectory } from "./serve.ts";
-import { type Input, openRoom, openTimedApp } from "./session.ts";
+import { type Input, openFloor, openRoom, openTimedApp, type TimedPage } from "./session.ts";
 import { pageMainThread, traceEvents } from "./trace-events.ts";
 
 const [mode = "mouse", taps = "10"] = process.argv.slice(2);
 const input: Input = mode === "touch" ? "touch" : "mouse";
 const sink = await startSink();
 const browser = await launchLoopbackBrowser(sink);
-const app = await serveDirectory(process.env.DIST ?? resolve(import.meta.dirname, "..", "dist"), {
-  compress: true,
-});
-const page = await openTimedApp(browser, app.origin, 4, input);
-await openRoom(page.page, 1);
+const onFloor = process.env.FLOOR === "1";
+const app = await serveDirectory(
+  onFloor
+    ? resolve(import.meta.dirname, ".build")
+    : (process.env.DIST ?? resolve(import.meta.dirname, "..", "dist")),
+  { compress: true },
+);
+let page: TimedPage;
+if (onFloor)
+  page = await openFloor(browser, app.origin, "room", roomPollBatch(1), buttonCommands(1), 4, input);
+else {
+  page = await openTimedApp(browser, app.origin, 4, input);
+  await openRoom(page.page, 1);
+}
 if (process.env.INJECT_CSS) await page.page.addStyleTag({ content: process.env.INJECT_CSS });
 await page.page.waitForTimeout(1000);
-const tile = page.page.locator("#view-room-1 .single-przycisk[data-send]").first();
+const tile = page.page
+  .locator(onFloor ? ".tile[data-send]" : "#view-room-1 .single-przycisk[data-send]")
+  .first();
 /** A tap on the tile; with RAW=1 at its centre, without the driver's check of the target. */
 async function tap(): Promise<void> {
   if (process.env.RAW !== "1") return input === "touch" ? tile.tap() : tile.click();
@@ -70,7 +83,14 @@ if (process.env.PROFILE === "1") {
   process.exit(0);
 }
 await browser.startTracing(page.page, {
-  categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "blink.user_timing"],
+  categories: [
+    "devtools.timeline",
+    "disabled-by-default-devtools.timeline",
+    "blink.user_timing",
+    ...(process.env.INVALIDATIONS === "1"
+      ? ["disabled-by-default-devtools.timeline.invalidationTracking"]
+      : []),
+  ],
 });
 for (let i = 0; i < Number(taps); i++) {
   await page.page.waitForTimeout(300);
@@ -102,6 +122,18 @@ if (process.env.TIMELINE === "1") {
       ((e.dur ?? 0) / 1000).toFixed(2).padStart(6),
       e.name,
       e.args?.data?.type ?? e.args?.data?.functionName ?? JSON.stringify(e.args).slice(0, 160),
+    );
+}
+if (process.env.INVALIDATIONS === "1") {
+  // What made the style or layout dirty in the third window (and the 50 ms before it).
+  const [from, to] = windows[2] ?? [0, 0];
+  for (const e of events.filter(
+    (e) => e.tid === main && /Invalidat/.test(e.name) && e.ts >= from - 50_000 && e.ts < to,
+  ))
+    console.log(
+      ((e.ts - from) / 1000).toFixed(2).padStart(7),
+      e.name,
+      JSON.stringify(e.args?.data ?? {}).slice(0, 220),
     );
 }
 const sum = new Map<string, { n: number; dur: number }>();

@@ -1,6 +1,7 @@
 /** Switch tiles, value tiles and the two value pop-ups shared by every screen. */
 import { type ScreenContext, setLoaded } from "../kernel/screen.ts";
 import { followValueTileAvailability, mayOpenValuePopup } from "./availability.ts";
+import { followPressLook } from "./press-look.ts";
 import type { SliderFramework } from "./slider.ts";
 import { onSwitchTileTap, onValueTileTap, type TapFeedback, viewOf } from "./tiles.ts";
 import { setupValuePopups as createValuePopups, type ValuePopup } from "./value-popups.ts";
@@ -18,8 +19,8 @@ interface Controls {
   /** Start-up: creates both pop-ups' sliders; call before the first value-tile tap. */
   setupValuePopups(): void;
   /**
-   * Start-up: one tap listener for every tile of every screen, and the views' show and
-   * hide; returns the cleanup.
+   * Start-up: one tap listener for every tile of every screen, the switch tiles' press
+   * look, and the views' show and hide; returns the cleanup.
    */
   bindTiles(): () => void;
 }
@@ -85,6 +86,7 @@ export function createControls(ctx: ScreenContext, deps: ControlsDependencies): 
         view.addEventListener("tab:hide", onHide);
       }
       const stopAvailability = followValueTileAvailability();
+      const stopPressLook = followPressLook(ctx.root, ".single-przycisk");
       // The click of a tap (and of Enter or Space on a focused tile), taken in the capture
       // phase on the window, before the framework's document listeners switch tabs or
       // open pop-ups.
@@ -101,6 +103,7 @@ export function createControls(ctx: ScreenContext, deps: ControlsDependencies): 
           view.removeEventListener("tab:hide", onHide);
         }
         stopAvailability();
+        stopPressLook();
       };
     },
   };

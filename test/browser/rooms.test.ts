@@ -69,6 +69,34 @@ describe("room views against the simulated controllers", () => {
     expect(sent).toEqual(["/@sbt?115=2"]);
   });
 
+  it("a button tile dips while a press is held and springs back; a quick tap dips it after its click", async () => {
+    await openFromPopup(7);
+    const tile = page.locator("#view-room-7 .single-przycisk").nth(4);
+    const scale = () => tile.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    await tile.hover();
+    await page.mouse.down();
+    await expect.poll(scale).toBeCloseTo(0.96, 3);
+    await page.mouse.up();
+    await expect.poll(scale).toBe(1);
+    // The lowest scale the tile shows in the half second after a tap too short to dip it.
+    const lowest = tile.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const until = performance.now() + 500;
+          let min = 1;
+          const look = () => {
+            min = Math.min(min, new DOMMatrix(getComputedStyle(el).transform).a);
+            if (performance.now() < until) requestAnimationFrame(look);
+            else resolve(min);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    await tile.click();
+    expect(await lowest).toBeCloseTo(0.96, 3);
+    await expect.poll(scale).toBe(1);
+  });
+
   it("a value tile pre-sets the pop-up and a release sends the prefix with the slider value", async () => {
     await openFromPopup(7);
     const night = page.locator("#view-room-7 .single-suwak").nth(1);
