@@ -51,8 +51,6 @@ if (process.env.TRACE === "1") {
   // SAVE=file keeps the trace, for a closer look in DevTools or a script.
   if (process.env.SAVE) writeFileSync(process.env.SAVE, buffer);
   stop();
-  // TRACE_FILE=path keeps the whole trace, to read in DevTools or with a script of one's own.
-  if (process.env.TRACE_FILE) writeFileSync(process.env.TRACE_FILE, buffer);
   const events = traceEvents(buffer);
   const main = pageMainThread(events);
   const sum = new Map<string, { n: number; dur: number }>();
