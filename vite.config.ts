@@ -299,6 +299,27 @@ const UNUSED_FEATURES = [
   { name: "the push pop-up", classes: ["popup-push", "popup-push-in", "popup-push-closing"] },
 ] as const;
 
+const ACTIVE_STATE_CLASS = /\.active-state(?![\w-])/g;
+
+/**
+ * Framework7's press look of links, buttons and list rows keys on its `active-state` class,
+ * which its touch module would set and clear from document-level listeners at every press
+ * (walking the pressed element's ancestors each time). The app leaves that off
+ * (src/shell/framework.ts); these rules key on the browser's own `:active` instead.
+ */
+export function pressLookByActive(): PostcssPlugin {
+  return {
+    postcssPlugin: "velmor-press-look-by-active",
+    Once(root: Root) {
+      if (!/[\\/]node_modules[\\/]framework7[\\/]/.test(root.source?.input.file ?? "")) return;
+      root.walkRules((rule) => {
+        if (rule.selector.includes(".active-state"))
+          rule.selectors = rule.selectors.map((selector) => selector.replace(ACTIVE_STATE_CLASS, ":active"));
+      });
+    },
+  };
+}
+
 /**
  * Framework7's style sheets style every component it has, while the app uses a few. A
  * rule that needs a class nobody can set never matches: no markup of the app names it and
@@ -362,7 +383,11 @@ export default defineConfig({
     allowDevSocket(),
     buildEnv(),
   ],
-  css: { postcss: { plugins: [dropMaterialTheme(), dropUnusedFrameworkRules(), shallowPopupTest()] } },
+  css: {
+    postcss: {
+      plugins: [dropMaterialTheme(), pressLookByActive(), dropUnusedFrameworkRules(), shallowPopupTest()],
+    },
+  },
   build: {
     outDir: "dist",
     target: "es2022",

@@ -21,15 +21,31 @@ export const PICKER_REQUEST: ImageOptions = {
   webUseInput: true,
 };
 
+/**
+ * On the web the plugin opens its chooser with a script click on a hidden file input. A
+ * pick starts inside a tap, before that tap's own click, and the screen framework's touch
+ * handling cancels every click on another element than the touched one while it tracks a
+ * touch (as a ghost click): that would cancel the chooser. The input's script click is
+ * kept from the page's listeners; its default action, the chooser, is unaffected.
+ */
+function shieldChooserClick(event: Event): void {
+  if (!event.isTrusted && (event.target as Element | null)?.matches?.('input[type="file"]'))
+    event.stopPropagation();
+}
+
 export function photoPicker(plugin: CameraPlugin = lazyCamera): PhotoPicker {
   return {
     async pickFromLibrary(maxSide) {
       let photo: Photo;
+      // The same listener is added once however many picks are left open.
+      globalThis.addEventListener?.("click", shieldChooserClick, true);
       try {
         // The phone's picker scales the picture to fit, keeping its proportions.
         photo = await plugin.getPhoto({ ...PICKER_REQUEST, width: maxSide, height: maxSide });
       } catch {
         return undefined; // cancelled or failed: nothing happens
+      } finally {
+        globalThis.removeEventListener?.("click", shieldChooserClick, true);
       }
       const address = photo.path ?? photo.webPath;
       if (!address) return undefined;

@@ -32,7 +32,9 @@ const FRAMEWORK_SETTINGS = {
   id: "com.velmor.velmor2k18",
   name: "Velmor  2018",
   theme: "ios",
-  touch: { tapHold: true },
+  // The framework's own press tracking (an `active-state` class set from document-level
+  // listeners at every press) is off: its press looks key on `:active` (vite.config.ts).
+  touch: { tapHold: true, activeState: false },
   popup: { closeOnEscape: true },
   popover: { closeOnEscape: true },
   statusbar: { iosTextColor: "black", androidTextColor: "black", iosBackgroundColor: "#f0f0f0" },

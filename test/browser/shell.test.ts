@@ -97,6 +97,21 @@ describe("shell in a browser", () => {
     expect(controllers[2]?.log.some((entry) => entry.target === "/")).toBe(true);
   });
 
+  it("a toolbar link dims while it is pressed and comes back when let go", async () => {
+    const { page } = await open({});
+    await untilVerdict(page);
+    await page.waitForFunction(() => !document.querySelector("#toolbar.toolbar-inactive"));
+    const rooms = page.locator(".toolbar-rooms");
+    const opacity = () => rooms.evaluate((el) => getComputedStyle(el).opacity);
+    await rooms.hover();
+    await page.mouse.down();
+    await expect.poll(opacity).toBe("0.3");
+    // Let go away from the link: no click, nothing opens.
+    await page.mouse.move(200, 300);
+    await page.mouse.up();
+    await expect.poll(opacity).toBe("1");
+  });
+
   it("saving an empty address for controller 2 stores it and marks the controller not connected", async () => {
     const { page, controllers } = await open({ controllers: [true, true, false] });
     await untilVerdict(page);

@@ -119,4 +119,34 @@ describe("photo picker", () => {
     };
     expect(await photoPicker({ getPhoto }).pickFromLibrary(2048)).toBeUndefined();
   });
+
+  it("keeps the web chooser's click from a page guard that cancels clicks off the touched element", async () => {
+    // As the screen framework does while it tracks a touch on another element.
+    const guard = (event: Event) => event.preventDefault();
+    document.addEventListener("click", guard, true);
+    const clicks: boolean[] = [];
+    const getPhoto = async () => {
+      // As the plugin does on the web: a hidden file input, clicked by script.
+      const input = document.createElement("input");
+      input.type = "file";
+      document.body.append(input);
+      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+      input.dispatchEvent(click);
+      clicks.push(click.defaultPrevented);
+      input.remove();
+      return { webPath: "blob:1", format: "jpeg", saved: false };
+    };
+    try {
+      await photoPicker({ getPhoto }).pickFromLibrary(2048);
+      // Between picks the page's clicks are the page's own.
+      const button = document.body.appendChild(document.createElement("input"));
+      button.type = "file";
+      const later = new MouseEvent("click", { bubbles: true, cancelable: true });
+      button.dispatchEvent(later);
+      button.remove();
+      expect([...clicks, later.defaultPrevented]).toEqual([false, true]);
+    } finally {
+      document.removeEventListener("click", guard, true);
+    }
+  });
 });
