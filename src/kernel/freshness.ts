@@ -95,6 +95,12 @@ function tick(): void {
 }
 
 function showMark(view: HTMLElement, state: Freshness): void {
+  // A live view whose mark is cleared stays so after a good reply: the common poll, with
+  // nothing to weigh.
+  if (state.failures === 0 && state.cleared && !state.shown) {
+    watched.delete(view);
+    return;
+  }
   const wallNow = Date.now();
   const monoNow = performance.now();
   const wanted = wantsStale(state, wallNow, periodOf(view));
@@ -144,11 +150,6 @@ export function noteReply(view: HTMLElement, reply: string): boolean {
   if (good) {
     state.failures = 0;
     state.lastGood = Date.now();
-    // A live view whose mark is cleared stays so: the common poll, with nothing to weigh.
-    if (state.cleared && !state.shown) {
-      watched.delete(view);
-      return true;
-    }
   } else {
     state.failures++;
   }

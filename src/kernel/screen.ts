@@ -105,6 +105,7 @@ export function setLoaded(view: HTMLElement, loaded: boolean): void {
 }
 
 const loadedOnce = new WeakSet<Element>();
+const loadedListeners = new Set<(view: HTMLElement, loaded: boolean) => void>();
 const shownReplies = new WeakMap<Element, string>();
 
 /**
@@ -117,7 +118,6 @@ export function isNewReply(view: Element, reply: string): boolean {
   shownReplies.set(view, reply);
   return true;
 }
-const loadedListeners = new Set<(view: HTMLElement, loaded: boolean) => void>();
 
 /** Whether a load of the view has ever succeeded: its tiles show a visit's names, not placeholders. */
 export function wasEverLoaded(view: Element): boolean {

@@ -7,6 +7,7 @@
  */
 
 import { decodeText } from "../core/text.ts";
+import { withTimeLimit } from "./time-limit.ts";
 
 export type TransportResult =
   | { readonly kind: "reply"; readonly status: number; readonly body: string }
@@ -61,33 +62,28 @@ async function readBounded(
 export type Transport = (url: string, limitMs: number) => Promise<TransportResult>;
 
 /** A transport over the page's `fetch`, aborting at the limit. */
-export function fetchTransport(fetchImpl: typeof fetch = (input, init) => fetch(input, init)): Transport {
-  // One async function per exchange: its time limit and its reading go without another layer.
-  return async (url, limitMs) => {
-    const controller = new AbortController();
-    const { signal } = controller;
-    const timer = setTimeout(() => controller.abort(), limitMs);
-    try {
-      const response = await fetchImpl(url, {
-        method: "GET",
-        signal,
-        cache: "no-store",
-        credentials: "omit",
-        // A redirect rejects the fetch, so it counts as a failed exchange.
-        redirect: "error",
-      });
-      // The limit covers the body too: reading it is aborted by the same signal.
-      const bytes = await readBounded(response);
-      if (bytes === undefined) return { kind: "failed", reason: "too large" };
-      return {
-        kind: "reply",
-        status: response.status,
-        body: decodeText(bytes, response.headers.get("content-type")),
-      };
-    } catch {
-      return { kind: "failed", reason: signal.aborted ? "timeout" : "network" };
-    } finally {
-      clearTimeout(timer);
-    }
-  };
+export function fetchTransport(fetchImpl: typeof fetch = (...args) => fetch(...args)): Transport {
+  return (url, limitMs) =>
+    withTimeLimit(limitMs, async (signal): Promise<TransportResult> => {
+      try {
+        const response = await fetchImpl(url, {
+          method: "GET",
+          signal,
+          cache: "no-store",
+          credentials: "omit",
+          // A redirect rejects the fetch, so it counts as a failed exchange.
+          redirect: "error",
+        });
+        // The limit covers the body too: reading it is aborted by the same signal.
+        const bytes = await readBounded(response);
+        if (bytes === undefined) return { kind: "failed", reason: "too large" };
+        return {
+          kind: "reply",
+          status: response.status,
+          body: decodeText(bytes, response.headers.get("content-type")),
+        };
+      } catch {
+        return { kind: "failed", reason: signal.aborted ? "timeout" : "network" };
+      }
+    });
 }
